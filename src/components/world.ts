@@ -1,0 +1,146 @@
+// The scene of the board: reads the level text into the TileMap and builds the cell sprites and boxes.
+import { Component, Game, SpriteComponent, type ImageHandle } from '../helpers/engine';
+import { Tile, tileOfChar } from '../helpers/tile';
+import { Vector2 } from '../helpers/vector2';
+import type { TileMap } from '../helpers/tilemap';
+import { sharedData } from '../helpers/shareddata';
+import { Box } from './box';
+
+/** A level that could not be shown: names the asset and what went wrong. */
+export class LevelLoadError extends Error {
+  constructor(
+    readonly path: string,
+    reason: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`level ${path}: ${reason}`, options);
+    this.name = 'LevelLoadError';
+  }
+}
+
+export function levelPath(folder: string, level: number): string {
+  return `assets/${folder}/levels/level${level}.txt`;
+}
+
+export class World extends Component {
+  private _tileMap: TileMap<Box> | undefined;
+  private _path = '';
+  private _mapRead: Promise<void> | undefined;
+  private _built: Promise<void> | undefined;
+
+  get tileMap(): TileMap<Box> {
+    if (!this._tileMap) throw new Error('World.tileMap read before it was set');
+    return this._tileMap;
+  }
+
+  set tileMap(value: TileMap<Box>) {
+    this._tileMap = value;
+  }
+
+  /** Settles when the board is on screen (or rejects with the reason it never will be). */
+  get built(): Promise<void> {
+    return this._built ?? Promise.reject(new Error('World not loaded'));
+  }
+
+  override onLoad(): void {
+    this._mapRead = this.getMap();
+    this._built = this.addMap();
+    // Both are awaited through `built`; keep an early failure from being reported as unhandled.
+    this._mapRead.catch(() => {});
+    this._built.catch(() => {});
+  }
+
+  async getMap(): Promise<void> {
+    this._path = levelPath(sharedData.currentFolder, sharedData.currentLevel);
+    const path = this._path;
+    let text: string;
+    try {
+      text = await this.findGame<Game>().assets.loadString(path);
+    } catch (e) {
+      throw new LevelLoadError(path, `cannot be read (${e instanceof Error ? e.message : String(e)})`, {
+        cause: e,
+      });
+    }
+    const lines = text.split('\n');
+    // The empty piece after a final line end adds nothing.
+    if (lines.length > 0 && lines[lines.length - 1] === '') lines.pop();
+    lines.forEach((line, r) => this.extractString(line, r));
+  }
+
+  extractString(line: string, row: number): void {
+    const map = this.tileMap;
+    for (let c = 0; c < line.length; c++) {
+      const ch = line[c]!;
+      const tile = tileOfChar.get(ch);
+      if (tile === undefined) continue;
+      map.tiles.push(tile);
+      map.tilePositions.push(new Vector2(c * 50, row * 50));
+      if (ch === 'p' || ch === 'P') this.foundp(row, c);
+    }
+  }
+
+  foundp(row: number, column: number): void {
+    const { x: w, y: h } = this.findGame<Game>().size;
+    this.tileMap.wrtp = new Vector2(
+      Math.ceil(w / 100) * 50 - column * 50,
+      Math.ceil(h / 100) * 50 - row * 50,
+    );
+  }
+
+  async addMap(): Promise<void> {
+    const images = this.findGame<Game>().images;
+    const wall = await images.load('wall.png');
+    const box = await images.load('box.png');
+    const floor = await images.load('floor.png');
+    const goal = await images.load('goal.png');
+    const redBox = await images.load('redbox.png');
+    const map = this.tileMap;
+    map.box = box;
+    map.redBox = redBox;
+    await this._mapRead;
+    if (!map.hasOrigin) {
+      throw new LevelLoadError(
+        this._path,
+        map.tiles.length === 0 ? 'holds no cells' : 'has no player start ("p" or "P")',
+      );
+    }
+    const wrtp = map.wrtp;
+    // Everything is made first and added in one go, so the board shows whole or not at all.
+    const children: Component[] = [];
+    const sprite = (image: ImageHandle, p: Vector2) => new SpriteComponent(image, p.clone());
+    const addBox = (image: ImageHandle, p: Vector2, boardPosition: Vector2) => {
+      const b = new Box(image, p);
+      map.boxes.push(b);
+      map.boxPositions.push(boardPosition);
+      children.push(map.boxes[map.boxes.length - 1]!);
+    };
+    for (let i = 0; i < map.tiles.length; i++) {
+      const t = map.tiles[i]!;
+      const bp = map.tilePositions[i]!;
+      const p = bp.add(wrtp);
+      switch (t) {
+        case Tile.wall:
+          children.push(sprite(wall, p));
+          break;
+        case Tile.floor:
+        case Tile.player:
+          children.push(sprite(floor, p));
+          break;
+        case Tile.goal:
+        case Tile.playerGoal:
+          children.push(sprite(floor, p), sprite(goal, p));
+          break;
+        case Tile.box:
+          addBox(box, p, bp);
+          children.push(sprite(floor, p));
+          break;
+        case Tile.boxGoal:
+          addBox(redBox, p, bp);
+          children.push(sprite(floor, p), sprite(goal, p));
+          break;
+      }
+    }
+    this.addAll(children);
+    map.built = true;
+  }
+}

@@ -1,0 +1,88 @@
+// The current selection, the level catalogue and the stored solutions, shared by every screen.
+import catalogueRows from '../data/catalogue.json';
+import solutionsFile from '../../public/assets/solutions.json';
+
+export interface CatalogueRow {
+  readonly key: string;
+  readonly title: string;
+  readonly levels: number;
+}
+
+export const catalogue: readonly CatalogueRow[] = catalogueRows;
+
+/** The level count of a folder key the catalogue does not hold. */
+export const defaultLevelCount = 100;
+
+const moveText = /^[UDLR]+$/;
+
+/** Builds the lookup table from the shipped file; entries that are not move texts are left out, loudly. */
+export function buildSolutionTable(raw: unknown): Map<string, Map<number, string>> {
+  const table = new Map<string, Map<number, string>>();
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    console.error('solutions: expected an object of collections; no solutions are offered');
+    return table;
+  }
+  for (const [folder, levels] of Object.entries(raw)) {
+    if (typeof levels !== 'object' || levels === null || Array.isArray(levels)) {
+      console.error(`solutions: collection ${JSON.stringify(folder)} is not an object; skipped`);
+      continue;
+    }
+    const byLevel = new Map<number, string>();
+    for (const [n, text] of Object.entries(levels as Record<string, unknown>)) {
+      const level = Number(n);
+      if (!/^[1-9][0-9]*$/.test(n) || typeof text !== 'string' || !moveText.test(text)) {
+        console.error(`solutions: ${folder} level ${JSON.stringify(n)} is not a move text; skipped`);
+        continue;
+      }
+      byLevel.set(level, text);
+    }
+    table.set(folder, byLevel);
+  }
+  return table;
+}
+
+export class SharedData {
+  currentLevel = 1;
+  levelStarts = 0;
+  currentFolder = '';
+  readonly solutions: Map<string, Map<number, string>>;
+  private readonly _counts: Map<string, number>;
+  private readonly _titles: Map<string, string>;
+
+  constructor(rows: readonly CatalogueRow[] = catalogue, solutions: unknown = solutionsFile) {
+    this._counts = new Map(rows.map((r) => [r.key, r.levels]));
+    this._titles = new Map(rows.filter((r) => r.title !== r.key).map((r) => [r.key, r.title]));
+    this.solutions = buildSolutionTable(solutions);
+  }
+
+  /** The folder keys in menu order. */
+  get folders(): string[] {
+    return catalogue.map((r) => r.key);
+  }
+
+  levels(): number {
+    return this._counts.get(this.currentFolder) ?? defaultLevelCount;
+  }
+
+  getTitleByFolder(folder: string): string {
+    return this._titles.get(folder) ?? folder;
+  }
+
+  getTitle(): string {
+    return this.getTitleByFolder(this.currentFolder);
+  }
+
+  getSharedPrefVarName(): string {
+    return this.currentFolder === 'BoxWorld' ? 'boxWorldLevelCleared' : `${this.currentFolder}LevelCleared`;
+  }
+
+  getSolution(): string {
+    return this.solutions.get(this.currentFolder)?.get(this.currentLevel) ?? '';
+  }
+
+  isSolutionAvailable(): boolean {
+    return this.getSolution() !== '';
+  }
+}
+
+export const sharedData = new SharedData();

@@ -1,0 +1,137 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { loadHeadless } from '../../src/testing/headless';
+import { Tile } from '../../src/helpers/tile';
+import { Vector2 } from '../../src/helpers/vector2';
+import { Warehop } from '../../src/warehop';
+import { sharedData } from '../../src/helpers/shareddata';
+import { levelPath } from '../../src/components/world';
+import { SpriteComponent } from '../../src/helpers/engine';
+import { Box } from '../../src/components/box';
+import { standInImages } from '../../src/testing/headless';
+
+const corridor = '(--------)\n(.p.b..g.)\n(--------)';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('level text', () => {
+  test('"\\r\\n" line ends give the same board as "\\n"', async () => {
+    const a = await loadHeadless({ level: corridor });
+    const b = await loadHeadless({ level: corridor.replaceAll('\n', '\r\n') + '\r\n' });
+    expect(b.tileMap.tiles).toEqual(a.tileMap.tiles);
+    expect(b.tileMap.tilePositions).toEqual(a.tileMap.tilePositions);
+    expect(b.tileMap.wrtp).toEqual(a.tileMap.wrtp);
+  });
+
+  test('unknown characters take their column; empty lines keep their row number', async () => {
+    const h = await loadHeadless({ level: '  (--)\n\n  (p)x.' });
+    const { tiles, tilePositions } = h.tileMap;
+    expect(tiles.slice(0, 4)).toEqual([Tile.wall, Tile.wall, Tile.wall, Tile.wall]);
+    expect(tilePositions.slice(0, 4).map((p) => p.x)).toEqual([100, 150, 200, 250]);
+    expect(tilePositions.slice(4).map((p) => [p.x, p.y])).toEqual([
+      [100, 100],
+      [150, 100],
+      [200, 100],
+      [300, 100],
+    ]);
+    expect(tiles[5]).toBe(Tile.player);
+  });
+
+  test.each([
+    [800, 600, 3, 2, [250, 200]],
+    [801, 600, 3, 2, [300, 200]],
+    [850, 610, 0, 0, [450, 350]],
+  ])(
+    'a %dx%d view with the player in column %d of row %d gives wrtp %j',
+    async (width, height, c, r, wrtp) => {
+      const level = Array.from({ length: r + 1 }, (_, i) => (i === r ? ' '.repeat(c) + 'p' : '')).join('\n');
+      const h = await loadHeadless({ level, width, height });
+      expect([h.tileMap.wrtp.x, h.tileMap.wrtp.y]).toEqual(wrtp);
+      expect(h.player.position).toEqual(new Vector2(c * 50 + wrtp[0]!, r * 50 + wrtp[1]!));
+      expect(h.player.cellPosition).toEqual(h.player.position);
+    },
+  );
+
+  test('with several player characters the last one decides the origin; a "P" start is a goal', async () => {
+    const h = await loadHeadless({ level: '.p\n\n\n..P' });
+    expect(h.tileMap.wrtp).toEqual(new Vector2(400 - 100, 300 - 150));
+    expect(h.tileMap.tiles).toContain(Tile.playerGoal);
+    expect(h.tileMap.tiles.filter((t) => t === Tile.player)).toHaveLength(1);
+  });
+
+  test('level paths name the folder and the number without leading zeros', () => {
+    expect(levelPath('Monde', 7)).toBe('assets/Monde/levels/level7.txt');
+    expect(levelPath('Monde', 10)).toBe('assets/Monde/levels/level10.txt');
+  });
+});
+
+describe('scene build', () => {
+  test('cells become sprites in the order of the cell table, boxes above them in reading order', async () => {
+    const h = await loadHeadless({ level: '(B)\n(p)\n(b)\n(P)' });
+    const kids = h.game.world.children;
+    const names = kids.map((k) =>
+      k instanceof Box ? `box:${k.sprite?.name}` : (k as SpriteComponent).sprite?.name,
+    );
+    expect(names).toEqual([
+      'wall.png',
+      'box:redbox.png',
+      'floor.png',
+      'goal.png',
+      'wall.png',
+      'wall.png',
+      'floor.png',
+      'wall.png',
+      'wall.png',
+      'box:box.png',
+      'floor.png',
+      'wall.png',
+      'wall.png',
+      'floor.png',
+      'goal.png',
+      'wall.png',
+    ]);
+    const { boxes, boxPositions, wrtp } = h.tileMap;
+    expect(boxPositions).toEqual([new Vector2(50, 0), new Vector2(50, 100)]);
+    expect(boxes.map((b) => b.priority)).toEqual([10, 10]);
+    expect(boxes[0]!.position).toEqual(boxPositions[0]!.add(wrtp));
+    expect((kids[0] as SpriteComponent).position).toEqual(wrtp);
+    expect(h.tileMap.isGameOver()).toBe(false);
+  });
+
+  test('a space outside the walls gets no sprite', async () => {
+    const h = await loadHeadless({ level: '  (p)' });
+    expect(h.game.world.children).toHaveLength(3);
+  });
+});
+
+describe('load failures', () => {
+  async function failedLoad(assets: (p: string) => Promise<string>) {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const game = new Warehop(() => {});
+    game.setSize(400, 400);
+    game.attach({ images: standInImages(), assets: { loadString: assets } });
+    const outcome = await game.ready.then(
+      () => 'loaded',
+      (e: Error) => e.message,
+    );
+    return { game, outcome, errors };
+  }
+
+  test('an unreadable level names the path and the reason, is logged once and leaves the game inert', async () => {
+    sharedData.currentFolder = 'Monde';
+    sharedData.currentLevel = 12;
+    const { game, outcome, errors } = await failedLoad(() => Promise.reject(new Error('404')));
+    expect(outcome).toMatch(/assets\/Monde\/levels\/level12\.txt.*404/);
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(game.world.children).toHaveLength(0);
+    expect(() => game.update(1 / 60)).not.toThrow();
+    expect(game.isPlayable).toBe(false);
+  });
+
+  test('a level without a player start builds nothing', async () => {
+    const { game, outcome, errors } = await failedLoad(() => Promise.resolve('(..b.g)'));
+    expect(outcome).toMatch(/no player start/);
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(game.world.children).toHaveLength(0);
+    expect(game.tileMap.boxes).toHaveLength(0);
+  });
+});
