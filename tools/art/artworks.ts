@@ -1,9 +1,9 @@
 // Every SVG source under art/ and the PNG files rendered from it.
-import * as cells from './cells.ts';
-import { gridSvg } from './grid.ts';
-import { iconSvg, maskableSvg, smallIconSvg, splashSvg } from './icons.ts';
-import { base, joystickPalette, knob } from './joystick.ts';
-import { keeperPalette, spritesheet } from './keeper.ts';
+import * as cells from './cells';
+import { gridSvg, type Grid } from './grid';
+import { iconSvg, maskableSvg, smallIconSvg, splashSvg } from './icons';
+import { base, joystickPalette, knob } from './joystick';
+import { keeperPalette, spritesheet } from './keeper';
 
 /** Cell art is 25 x 25 pixels drawn at 6 output pixels each: 150 x 150, a 50-point cell at 3x density. */
 export const CELL_SCALE = 6;
@@ -21,7 +21,7 @@ export interface Artwork {
 
 const images = 'public/assets/images';
 
-function cell(name: string, draw: () => import('./grid.ts').Grid): Artwork {
+function cell(name: string, draw: () => Grid): Artwork {
   return {
     svg: `art/${name}.svg`,
     draw: () => gridSvg(draw(), cells.cellPalette, CELL_SCALE, name),

@@ -1,6 +1,6 @@
 // The board cells, 25 x 25 art pixels each: brick wall, floor tile, painted goal mark, and the crate off and on a goal.
-import { Grid, type Palette } from './grid.ts';
-import { colours as c } from './palette.ts';
+import { Grid, type Palette } from './grid';
+import { colours as c } from './palette';
 
 export const CELL = 25;
 
@@ -37,8 +37,6 @@ export function wall(): Grid {
     g.rect(0, top, CELL, 1, 'W');
     g.rect(0, top + 3, CELL, 1, 'v');
     for (const x of joints) g.rect(x, top, 1, 4, 'm');
-    // A lit left end on every brick gives each one a little depth.
-    for (const x of joints) g.rect((x + 1) % CELL, top, 1, 3, 'W');
   }
   return g;
 }
@@ -76,17 +74,15 @@ export function goal(): Grid {
       g.set(x0, y0 + sy * i, 'y');
     }
   }
-  // A diamond two pixels thick, with a dark rim below its lower edges so it reads on the floor.
+  // A diamond ring two pixels thick with a darker rim outside, and a dot in the middle.
   const mid = 12;
-  for (let dy = -6; dy <= 6; dy++) {
-    const half = 6 - Math.abs(dy);
-    for (const dx of [-half, half]) {
-      g.set(mid + dx, mid + dy, 'y');
-      const inward = dx < 0 ? 1 : -1;
-      if (half > 0) g.set(mid + dx + inward, mid + dy, dy < 0 ? 'Y' : 'o');
+  for (let y = 0; y < CELL; y++)
+    for (let x = 0; x < CELL; x++) {
+      const d = Math.abs(x - mid) + Math.abs(y - mid);
+      if (d === 5 || d === 6) g.set(x, y, y < mid ? 'Y' : 'y');
+      else if (d === 7) g.set(x, y, 'o');
+      else if (d <= 1) g.set(x, y, 'y');
     }
-  }
-  g.set(mid, mid, 'y');
   return g;
 }
 
@@ -110,7 +106,9 @@ export function box(): Grid {
   // One broad brace from corner to corner, lit on top and shadowed below.
   for (let i = 0; i < 11; i++) {
     g.set(6 + i, 6 + i, 'D');
-    g.set(7 + i, 6 + i, 'C').set(8 + i, 6 + i, 'C').set(9 + i, 6 + i, 'C');
+    g.set(7 + i, 6 + i, 'C')
+      .set(8 + i, 6 + i, 'C')
+      .set(9 + i, 6 + i, 'C');
     g.set(10 + i, 6 + i, 'D');
   }
   g.frame(6, 5, 13, 13, 'k');

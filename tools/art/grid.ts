@@ -21,7 +21,8 @@ export class Grid {
     const width = rows[0]?.length ?? 0;
     const grid = new Grid(width, rows.length);
     rows.forEach((row, y) => {
-      if (row.length !== width) throw new Error(`row ${y} is ${row.length} wide, expected ${width}: "${row}"`);
+      if (row.length !== width)
+        throw new Error(`row ${y} is ${row.length} wide, expected ${width}: "${row}"`);
       for (let x = 0; x < width; x++) grid.set(x, y, row.charAt(x));
     });
     return grid;
@@ -81,7 +82,8 @@ export class Grid {
     let [x0, y0, x1, y1] = [this.width, this.height, -1, -1];
     for (let y = 0; y < this.height; y++)
       for (let x = 0; x < this.width; x++)
-        if (this.get(x, y) !== CLEAR) [x0, y0, x1, y1] = [Math.min(x0, x), Math.min(y0, y), Math.max(x1, x), Math.max(y1, y)];
+        if (this.get(x, y) !== CLEAR)
+          [x0, y0, x1, y1] = [Math.min(x0, x), Math.min(y0, y), Math.max(x1, x), Math.max(y1, y)];
     return x1 < 0 ? new Grid(0, 0) : this.crop(x0, y0, x1 - x0 + 1, y1 - y0 + 1);
   }
 
@@ -94,7 +96,8 @@ export class Grid {
 
   rows(): string[] {
     const rows: string[] = [];
-    for (let y = 0; y < this.height; y++) rows.push(this._cells.slice(y * this.width, (y + 1) * this.width).join(''));
+    for (let y = 0; y < this.height; y++)
+      rows.push(this._cells.slice(y * this.width, (y + 1) * this.width).join(''));
     return rows;
   }
 }
@@ -102,7 +105,8 @@ export class Grid {
 function fillAttributes(colour: string): string {
   if (/^#[0-9a-f]{6}$/.test(colour)) return `fill="${colour}"`;
   const m = /^(#[0-9a-f]{6})([0-9a-f]{2})$/.exec(colour);
-  if (!m || m[1] === undefined || m[2] === undefined) throw new Error(`colour must be lower-case #rrggbb or #rrggbbaa: ${colour}`);
+  if (!m || m[1] === undefined || m[2] === undefined)
+    throw new Error(`colour must be lower-case #rrggbb or #rrggbbaa: ${colour}`);
   const opacity = Math.round((parseInt(m[2], 16) / 255) * 1000) / 1000;
   return `fill="${m[1]}" fill-opacity="${opacity}"`;
 }
@@ -190,7 +194,8 @@ export function composeSvg(
   layers: readonly Layer[],
 ): string {
   const body: string[] = [];
-  if (background !== null) body.push(`<rect width="${width}" height="${height}" ${fillAttributes(background)}/>`);
+  if (background !== null)
+    body.push(`<rect width="${width}" height="${height}" ${fillAttributes(background)}/>`);
   for (const layer of layers) {
     body.push(`<g transform="translate(${layer.x} ${layer.y}) scale(${layer.scale})">`);
     body.push(...gridPaths(layer.grid, layer.palette), '</g>');

@@ -1,8 +1,8 @@
 // The app icon, its small and maskable forms, the favicon and the native splash, all in the board's pixel style.
-import { composeSvg, Grid, type Palette } from './grid.ts';
-import { keeperPalette, pushingFrame } from './keeper.ts';
-import { cellPalette } from './cells.ts';
-import { colours as c } from './palette.ts';
+import { composeSvg, Grid, type Palette } from './grid';
+import { keeperPalette, pushingFrame } from './keeper';
+import { cellPalette } from './cells';
+import { colours as c } from './palette';
 
 /** The icon is drawn on a 32 x 32 art grid; the 16-pixel favicon has its own simpler drawing. */
 export const ICON = 32;
@@ -54,7 +54,8 @@ export function iconGrid(): Grid {
     [ICON - 2, ICON - 2],
   ] as const)
     g.set(x, y, 'N');
-  const m = motif();
+  // Shadows are painted as darker floor, so the icon stays fully opaque.
+  const m = motif().recolour({ z: 'g' });
   return g.stamp(m, centre(m, ICON), Math.floor((ICON - m.height) / 2));
 }
 
@@ -79,7 +80,13 @@ export function maskableSvg(): string {
   const scale = 10;
   const m = motif();
   return composeSvg(size, size, 'Warehop maskable icon', c.floor, [
-    { grid: m, palette: iconPalette, x: (size - m.width * scale) >> 1, y: (size - m.height * scale) >> 1, scale },
+    {
+      grid: m,
+      palette: iconPalette,
+      x: (size - m.width * scale) >> 1,
+      y: (size - m.height * scale) >> 1,
+      scale,
+    },
   ]);
 }
 

@@ -1,5 +1,5 @@
 // The floating joystick: a see-through base ring with four arrow notches, and the knob that follows the finger.
-import { Grid, type Palette } from './grid.ts';
+import { Grid, type Palette } from './grid';
 
 /** The base is 50 art pixels across (shown at 100 x 100), the knob 25 (shown at 50 x 50). */
 export const BASE = 50;
@@ -11,27 +11,28 @@ export const joystickPalette: Palette = {
   f: '#2a1b1440',
   l: '#f4e6c866',
   L: '#f4e6c8b3',
-  y: '#f2c14ecc',
-  Y: '#ffe08ad9',
-  o: '#c68a25cc',
+  y: '#f2c14e99',
+  Y: '#ffe08ab3',
+  o: '#c68a25b3',
 };
 
-function disc(size: number, test: (d: number) => boolean): (x: number, y: number) => boolean {
-  const mid = (size - 1) / 2;
-  return (x, y) => test(Math.hypot(x - mid, y - mid));
-}
-
-function paint(g: Grid, inside: (x: number, y: number) => boolean, letter: string): void {
-  for (let y = 0; y < g.height; y++) for (let x = 0; x < g.width; x++) if (inside(x, y)) g.set(x, y, letter);
+/** Paints every pixel whose centre lies at least `inner` and less than `outer` from the point (cx, cy). */
+function ring(g: Grid, cx: number, cy: number, outer: number, inner: number, letter: string): void {
+  for (let y = 0; y < g.height; y++)
+    for (let x = 0; x < g.width; x++) {
+      const d = Math.hypot(x - cx, y - cy);
+      if (d < outer && d >= inner) g.set(x, y, letter);
+    }
 }
 
 export function base(): Grid {
   const g = new Grid(BASE, BASE);
+  const c = (BASE - 1) / 2;
   const r = BASE / 2;
-  paint(g, disc(BASE, (d) => d < r), 'k');
-  paint(g, disc(BASE, (d) => d < r - 1.5), 'L');
-  paint(g, disc(BASE, (d) => d < r - 3), 'f');
-  paint(g, disc(BASE, (d) => d < r - 12 && d >= r - 13.5), 'l');
+  ring(g, c, c, r, r - 1.5, 'k');
+  ring(g, c, c, r - 1.5, r - 3, 'L');
+  ring(g, c, c, r - 3, 0, 'f');
+  ring(g, c, c, r - 12, r - 13.5, 'l');
   // Arrow notches just inside the rim, pointing the four ways the keeper can walk.
   const mid = BASE / 2;
   for (let i = 0; i < 4; i++) {
@@ -48,12 +49,12 @@ export function base(): Grid {
 
 export function knob(): Grid {
   const g = new Grid(KNOB, KNOB);
+  const c = (KNOB - 1) / 2;
   const r = KNOB / 2;
-  paint(g, disc(KNOB, (d) => d < r), 'k');
-  paint(g, disc(KNOB, (d) => d < r - 1.5), 'o');
-  paint(g, disc(KNOB, (d) => d < r - 2.5), 'y');
+  ring(g, c, c, r, r - 1.5, 'k');
+  ring(g, c, c, r - 1.5, r - 2.5, 'o');
+  ring(g, c, c, r - 2.5, 0, 'y');
   // A lit spot up and to the left makes it read as a raised button.
-  const mid = (KNOB - 1) / 2;
-  paint(g, (x, y) => Math.hypot(x - (mid - 3), y - (mid - 3)) < 3.2, 'Y');
+  ring(g, c - 3, c - 3, 3.2, 0, 'Y');
   return g;
 }

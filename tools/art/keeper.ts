@@ -1,6 +1,6 @@
 // The warehouse keeper's sprite sheet: four rows (down, left, up, right) of four walking frames of 29 x 32 pixels.
-import { Grid, type Palette } from './grid.ts';
-import { colours as c } from './palette.ts';
+import { Grid, type Palette } from './grid';
+import { colours as c } from './palette';
 
 export const FRAME_WIDTH = 29;
 export const FRAME_HEIGHT = 32;
@@ -128,7 +128,10 @@ const sideUpper = [
 const sideArms: Record<'back' | 'down' | 'forward', { x: number; rows: string[] }> = {
   down: { x: 6, rows: ['ktT.', 'ktT.', 'ktT.', 'kss.', 'kSS.', '.kk.'] },
   back: { x: 4, rows: ['..ktT', '..ktT', '.ktT.', 'kss..', 'kSSk.', '.kk..'] },
-  forward: { x: 7, rows: ['ktT..', '.ktT.', '.ktT.', '..ksSk', '..kSSk', '...kk.'].map((r) => r.padEnd(6, '.')) },
+  forward: {
+    x: 7,
+    rows: ['ktT..', '.ktT.', '.ktT.', '..ksSk', '..kSSk', '...kk.'].map((r) => r.padEnd(6, '.')),
+  },
 };
 
 const sideLegs = {

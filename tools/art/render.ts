@@ -3,9 +3,9 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
-import { artworks } from './artworks.ts';
-import { packIco } from './ico.ts';
-import { previewSvg } from './preview.ts';
+import { artworks } from './artworks';
+import { packIco } from './ico';
+import { previewSvg } from './preview';
 
 export const root = fileURLToPath(new URL('../../', import.meta.url));
 
