@@ -1,0 +1,83 @@
+// Structural checks of the whole catalogue: every level keeps the rules, no two are alike, and the
+// stored solutions cover exactly the levels the game offers solutions for.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, test } from 'vitest';
+import catalogue from '../../src/data/catalogue.json';
+import { checkLevel } from '../../tools/levelgen/check';
+import { levelText, proofs, solutions } from './replay';
+
+const stored: Record<string, number[]> = {
+  '81': [],
+  Acorn: [],
+  Adagio: [],
+  Agate: [],
+  Alba: [],
+  Albizia: [7],
+  Aruba1: [],
+  Aruba2: [],
+  BoxWorld: [],
+  Boxxle1: [],
+  Boxxle2: [],
+  BrainSport: [],
+  Bramble: [],
+  Calx: [6, 8, 10, 11, 17, 19, 24, 25],
+  DemonsAndDiamonds: [],
+  Ember: [128, 184],
+  Fly: [],
+};
+
+describe('level files', () => {
+  test('every level keeps the rules and no two levels are alike', () => {
+    const seen = new Map<string, string>();
+    const problems: string[] = [];
+    let large = 0;
+    for (const row of catalogue) {
+      for (let n = 1; n <= row.levels; n++) {
+        const text = levelText(row.key, n);
+        const { errors, canon } = checkLevel(text, proofs[row.key]?.[String(n)] ?? '');
+        if (errors.length > 0) problems.push(`${row.key} ${n}: ${errors.slice(0, 3).join('; ')}`);
+        const lines = text.split('\n');
+        if (lines.length > 20 || lines.some((l) => l.length > 20)) large++;
+        if (canon === undefined) continue;
+        const other = seen.get(canon);
+        if (other) problems.push(`${row.key} ${n} is alike to ${other}`);
+        seen.set(canon, `${row.key} ${n}`);
+      }
+    }
+    expect(problems.slice(0, 20)).toEqual([]);
+    expect(large).toBeLessThan(6615 * 0.1);
+  }, 120_000);
+});
+
+describe('stored solutions', () => {
+  test('cover exactly the offered levels, in key order, and equal the proofs', () => {
+    expect(Object.keys(solutions)).toEqual(Object.keys(stored).sort((a, b) => (a < b ? -1 : 1)));
+    let count = 0;
+    for (const [key, missing] of Object.entries(stored)) {
+      const levels = catalogue.find((r) => r.key === key)?.levels ?? 0;
+      const want = Array.from({ length: levels }, (_, i) => String(i + 1)).filter((n) => !missing.includes(Number(n)));
+      expect(Object.keys(solutions[key] ?? {}), key).toEqual(want);
+      for (const n of want) expect(solutions[key]?.[n], `${key} ${n}`).toBe(proofs[key]?.[n]);
+      count += want.length;
+    }
+    expect(count).toBe(876);
+    const text = readFileSync(join(__dirname, '../../public/assets/solutions.json'), 'utf8');
+    const order = [...text.matchAll(/^ {2}"([^"]+)"/gm)].map((m) => m[1]);
+    expect(order).toEqual(Object.keys(stored).sort((a, b) => (a < b ? -1 : 1)));
+  });
+
+  test('hold the lengths the game promises', () => {
+    expect(solutions.BoxWorld?.['1']).toHaveLength(10);
+    expect(solutions['81']?.['1']).toHaveLength(100);
+    expect(solutions.BrainSport?.['1']).toHaveLength(30);
+    const all = Object.entries(solutions).flatMap(([key, levels]) => Object.entries(levels).map(([n, s]) => ({ key, n, s })));
+    const single = all.filter((e) => e.s.length === 1);
+    expect(single.map((e) => `${e.key} ${e.n}`)).toEqual(Array.from({ length: 10 }, (_, i) => `Ember ${i + 1}`));
+    expect(all.filter((e) => e.s.length >= 1000).length).toBeGreaterThanOrEqual(37);
+  });
+
+  test('proofs cover every level of the catalogue', () => {
+    for (const row of catalogue) expect(Object.keys(proofs[row.key] ?? {}).length, row.key).toBe(row.levels);
+  });
+});

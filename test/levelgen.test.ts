@@ -1,0 +1,129 @@
+// Unit tests of the level generator's pieces: keys, text, search, bounds and the rule checker.
+import { describe, expect, test } from 'vitest';
+import { canonicalKey, formatLevel, parseLevel } from '../tools/levelgen/board';
+import { checkLevel } from '../tools/levelgen/check';
+import { ReverseSearch, matchingBound, pushDistances } from '../tools/levelgen/search';
+import { makeSlot } from '../tools/levelgen/slot';
+import { forwardSolution, pushPath } from '../tools/levelgen/solution';
+
+const keyOf = (text: string): string => {
+  const level = parseLevel(text);
+  return canonicalKey(level, { boxes: level.boxes, player: level.players[0] as number });
+};
+
+/** Turns level text a quarter to the right. */
+const turn = (text: string): string => {
+  const rows = text.split('\n');
+  const w = Math.max(...rows.map((r) => r.length));
+  const out: string[] = [];
+  for (let x = 0; x < w; x++) {
+    let row = '';
+    for (let y = rows.length - 1; y >= 0; y--) row += rows[y]?.[x] ?? ' ';
+    out.push(row);
+  }
+  return out.join('\n');
+};
+
+const room = ['(-----)', '(.p...)', '(.b-g.)', '(.....)', '(-----)'].join('\n');
+
+describe('canonical key', () => {
+  test('is the same under turns, mirrors, shifts and any player cell of the same region', () => {
+    const mirrored = room
+      .split('\n')
+      .map((r) => [...r].reverse().join(''))
+      .join('\n');
+    const moved = room.replace('p', '.').replace('(.....)', '(...p.)');
+    const shifted = room
+      .split('\n')
+      .map((r) => `  ${r}`)
+      .join('\n');
+    for (const other of [turn(room), turn(turn(room)), mirrored, moved, shifted]) expect(keyOf(other)).toBe(keyOf(room));
+  });
+
+  test('tells apart a player shut off in another region and a box on another cell', () => {
+    const corridor = '(------)\n(.p.b.g)\n(------)';
+    expect(keyOf('(------)\n(...bpg)\n(------)')).not.toBe(keyOf(corridor));
+    expect(keyOf('(------)\n(.pb..g)\n(------)')).not.toBe(keyOf(corridor));
+  });
+});
+
+describe('level text', () => {
+  test('walls hug the floor and open with "(" and close with ")"', () => {
+    const level = parseLevel('(--)\n(pbg)\n(--)');
+    // Drop the goal cell's right-hand floor neighbour: the text is rebuilt from floor alone.
+    const text = formatLevel(level, { boxes: level.boxes, player: level.players[0] as number });
+    expect(text).toBe('(---)\n(pbg)\n(---)');
+    expect(formatLevel(parseLevel(room), { boxes: parseLevel(room).boxes, player: parseLevel(room).players[0] as number })).toBe(room);
+  });
+});
+
+describe('reverse search', () => {
+  test('finds the fewest pushes, and its path replays to a clear', () => {
+    const level = parseLevel('(-------)\n(g.....p)\n(-------)');
+    const search = new ReverseSearch(level, 7);
+    expect(search.bfs(10_000).exhausted).toBe(true);
+    let deepest = 0;
+    for (let i = 1; i < search.store.count; i++) if ((search.store.depth[i] as number) > (search.store.depth[deepest] as number)) deepest = i;
+    // A box five cells from its goal in a corridor (the player needs the last cell behind it).
+    expect(search.store.depth[deepest]).toBe(5);
+    const boxes = search.store.boxes(deepest);
+    const sol = forwardSolution(level, boxes, search.store.player(deepest), pushPath(search.store, deepest));
+    expect(sol.letters).toBe('LLLLL');
+    expect(sol.lines).toBe(1);
+  });
+
+  test('the matching bound is the cheapest assignment of boxes to goals', () => {
+    const level = parseLevel(['(------)', '(g....g)', '(......)', '(------)'].join('\n'));
+    const goals = [...level.goal.keys()].filter((i) => level.goal[i]);
+    const dist = pushDistances(level, goals);
+    // Both boxes lie nearest the left goal; the bound must still send one of them to the right.
+    const boxes = [(goals[0] as number) + 1, (goals[0] as number) + 2];
+    const brute = Math.min(
+      (dist[0]?.[boxes[0] as number] ?? 0) + (dist[1]?.[boxes[1] as number] ?? 0),
+      (dist[0]?.[boxes[1] as number] ?? 0) + (dist[1]?.[boxes[0] as number] ?? 0),
+    );
+    expect(matchingBound(dist, boxes)).toBe(brute);
+    expect(brute).toBe(4);
+  });
+});
+
+describe('rule checker', () => {
+  const good = '(-----)\n(p.b.g)\n(-----)';
+  test('passes a sound level with its proof', () => {
+    expect(checkLevel(good, 'RRR').errors).toEqual([]);
+  });
+
+  test.each([
+    ['open to the outside', '(------)\n(.p.b.g)\n(----  )', 'RRR', 'open to the outside'],
+    ['two players', '(------)\n(ppb.g.)\n(------)', 'RRR', 'players'],
+    ['more boxes than goals', '(------)\n(.pbb.g)\n(------)', 'R', 'boxes and'],
+    ['solved at the start', '(------)\n(.p.B..)\n(------)', 'R', 'solved at the start'],
+    ['a wall inside a row written as "("', '(------)\n(.p(b.g)\n(------)', 'RRR', 'should be'],
+    ['a wall that touches no floor', '(------)\n(.p.b.g)\n(------)\n(-)', 'RRR', 'touches no floor'],
+    ['a pocket nobody uses', '(-------)\n(.p.b.g.)\n(------.)\n      (-)', 'RRR', 'dead end'],
+    ['a detour before a push', '(------)\n(.p.b.g)\n(......)\n(------)', 'DRURR', 'shortest'],
+    ['a state that repeats', '(------)\n(.p.b.g)\n(------)', 'LRRRR', 'repeats'],
+    ['a proof that ends unsolved', '(------)\n(.p.b.g)\n(------)', 'R', 'not solved'],
+    ['a proof that goes on after the clear', '(-------)\n(.p.b.g.)\n(-------)', 'RRRR', 'solved early'],
+  ])('catches %s', (_, text, proof, message) => {
+    expect(checkLevel(text, proof).errors.join('\n')).toContain(message);
+  });
+});
+
+describe('slots', () => {
+  test('the same job gives the same level, and it keeps the rules', () => {
+    const job = { key: 'Unit', slot: 3, round: 0, style: 'rooms' as const, target: 80, exact: false, lesson: false };
+    const a = makeSlot(job);
+    const b = makeSlot(job);
+    expect({ ...a, ms: 0 }).toEqual({ ...b, ms: 0 });
+    expect(checkLevel(a.text, a.letters).errors).toEqual([]);
+  });
+
+  test('an exact target is met to the letter and a lesson is one push', () => {
+    const exact = makeSlot({ key: 'Unit', slot: 0, round: 0, style: 'maze', target: 57, exact: true, lesson: false });
+    expect(exact.letters).toHaveLength(57);
+    const lesson = makeSlot({ key: 'Unit', slot: 1, round: 0, style: 'rooms', target: 1, exact: false, lesson: true });
+    expect(lesson.letters).toHaveLength(1);
+    expect(checkLevel(lesson.text, lesson.letters).errors).toEqual([]);
+  });
+});

@@ -1,0 +1,207 @@
+// The generator's board: a grid of floor and goal cells with a margin, level text in and out,
+// and the canonical key that makes two levels alike under rotation, reflection and translation.
+
+export interface Board {
+  readonly w: number;
+  readonly h: number;
+  /** 1 where the cell is floor (goals included). */
+  readonly floor: Uint8Array;
+  /** 1 where the cell is a goal. */
+  readonly goal: Uint8Array;
+}
+
+/** A position: boxes and the player's start cell on a board. */
+export interface Position {
+  readonly boxes: readonly number[];
+  readonly player: number;
+}
+
+export const LETTERS = ['U', 'D', 'L', 'R'] as const;
+export type Letter = (typeof LETTERS)[number];
+
+/** Cell offsets of up, down, left, right on a board of width w. */
+export function offsets(w: number): [number, number, number, number] {
+  return [-w, w, -1, 1];
+}
+
+export function emptyBoard(w: number, h: number): Board {
+  return { w, h, floor: new Uint8Array(w * h), goal: new Uint8Array(w * h) };
+}
+
+/** Walls hug the floor: a wall wherever a non-floor cell touches floor in the 8-neighbourhood. */
+export function wallMask(board: Board): Uint8Array {
+  const { w, h, floor } = board;
+  const wall = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      if (floor[y * w + x]) continue;
+      let touches = false;
+      for (let dy = -1; dy <= 1 && !touches; dy++) {
+        for (let dx = -1; dx <= 1; dx++) {
+          const yy = y + dy;
+          const xx = x + dx;
+          if (yy >= 0 && yy < h && xx >= 0 && xx < w && floor[yy * w + xx]) {
+            touches = true;
+            break;
+          }
+        }
+      }
+      if (touches) wall[y * w + x] = 1;
+    }
+  }
+  return wall;
+}
+
+/**
+ * Level text: rows joined by "\n" without a final newline, spaces outside the walls and no
+ * trailing spaces; "(" opens a row's walls, ")" closes them and "-" stands for the walls between.
+ */
+export function formatLevel(board: Board, pos: Position): string {
+  const { w, h, floor, goal } = board;
+  const wall = wallMask(board);
+  const box = new Uint8Array(w * h);
+  for (const b of pos.boxes) box[b] = 1;
+  let x0 = w;
+  let x1 = -1;
+  let y0 = h;
+  let y1 = -1;
+  for (let i = 0; i < w * h; i++) {
+    if (!floor[i] && !wall[i]) continue;
+    const x = i % w;
+    const y = (i - x) / w;
+    if (x < x0) x0 = x;
+    if (x > x1) x1 = x;
+    if (y < y0) y0 = y;
+    if (y > y1) y1 = y;
+  }
+  const rows: string[] = [];
+  for (let y = y0; y <= y1; y++) {
+    let first = -1;
+    let last = -1;
+    for (let x = x0; x <= x1; x++) {
+      if (wall[y * w + x]) {
+        if (first < 0) first = x;
+        last = x;
+      }
+    }
+    let row = '';
+    for (let x = x0; x <= x1; x++) {
+      const i = y * w + x;
+      if (wall[i]) row += x === first ? '(' : x === last ? ')' : '-';
+      else if (!floor[i]) row += ' ';
+      else if (i === pos.player) row += goal[i] ? 'P' : 'p';
+      else if (box[i]) row += goal[i] ? 'B' : 'b';
+      else row += goal[i] ? 'g' : '.';
+    }
+    rows.push(row.replace(/ +$/, ''));
+  }
+  return rows.join('\n');
+}
+
+export interface ParsedLevel extends Board {
+  readonly wall: Uint8Array;
+  readonly boxes: number[];
+  /** Every player character found, in reading order. */
+  readonly players: number[];
+}
+
+/** Reads level text onto a grid with a one-cell margin all round. */
+export function parseLevel(text: string): ParsedLevel {
+  const lines = text.split('\n').map((l) => l.replace(/\r$/, ''));
+  const w = Math.max(0, ...lines.map((l) => l.length)) + 2;
+  const h = lines.length + 2;
+  const floor = new Uint8Array(w * h);
+  const goal = new Uint8Array(w * h);
+  const wall = new Uint8Array(w * h);
+  const boxes: number[] = [];
+  const players: number[] = [];
+  lines.forEach((line, r) => {
+    for (let c = 0; c < line.length; c++) {
+      const i = (r + 1) * w + c + 1;
+      const ch = line[c];
+      if (ch === '(' || ch === ')' || ch === '-') wall[i] = 1;
+      else if (ch === '.' || ch === 'b' || ch === 'p') floor[i] = 1;
+      else if (ch === 'g' || ch === 'B' || ch === 'P') {
+        floor[i] = 1;
+        goal[i] = 1;
+      }
+      if (ch === 'b' || ch === 'B') boxes.push(i);
+      if (ch === 'p' || ch === 'P') players.push(i);
+    }
+  });
+  return { w, h, floor, goal, wall, boxes, players };
+}
+
+/** Cells the player can reach from start without crossing walls or boxes (4-neighbourhood). */
+export function reachable(board: Board, boxes: readonly number[], start: number): Uint8Array {
+  const seen = new Uint8Array(board.w * board.h);
+  const blocked = new Uint8Array(board.w * board.h);
+  for (const b of boxes) blocked[b] = 1;
+  const dirs = offsets(board.w);
+  const stack = [start];
+  seen[start] = 1;
+  while (stack.length > 0) {
+    const c = stack.pop() as number;
+    for (const d of dirs) {
+      const n = c + d;
+      if (n >= 0 && n < seen.length && board.floor[n] && !blocked[n] && !seen[n]) {
+        seen[n] = 1;
+        stack.push(n);
+      }
+    }
+  }
+  return seen;
+}
+
+/**
+ * The key of a level up to the 8 symmetries of the square and translation; the player is
+ * replaced by its reachable region, so levels that differ only in where the player stands
+ * within that region share a key.
+ */
+export function canonicalKey(board: Board, pos: Position): string {
+  const { w, h, floor, goal } = board;
+  const box = new Uint8Array(w * h);
+  for (const b of pos.boxes) box[b] = 1;
+  const region = reachable(board, pos.boxes, pos.player);
+  let x0 = w;
+  let x1 = -1;
+  let y0 = h;
+  let y1 = -1;
+  for (let i = 0; i < w * h; i++) {
+    if (!floor[i]) continue;
+    const x = i % w;
+    const y = (i - x) / w;
+    x0 = Math.min(x0, x);
+    x1 = Math.max(x1, x);
+    y0 = Math.min(y0, y);
+    y1 = Math.max(y1, y);
+  }
+  const bw = x1 - x0 + 1;
+  const bh = y1 - y0 + 1;
+  const cellCode = (x: number, y: number): string => {
+    const i = (y + y0) * w + (x + x0);
+    if (!floor[i]) return ' ';
+    const g = goal[i] ? 1 : 0;
+    if (box[i]) return g ? 'B' : 'b';
+    if (region[i]) return g ? 'R' : 'r';
+    return g ? 'g' : '.';
+  };
+  let best: string | undefined;
+  for (let t = 0; t < 8; t++) {
+    const swap = t >= 4;
+    const tw = swap ? bh : bw;
+    const th = swap ? bw : bh;
+    let s = `${tw}x${th}:`;
+    for (let y = 0; y < th; y++) {
+      for (let x = 0; x < tw; x++) {
+        let sx = swap ? y : x;
+        let sy = swap ? x : y;
+        if (t & 1) sx = bw - 1 - sx;
+        if (t & 2) sy = bh - 1 - sy;
+        s += cellCode(sx, sy);
+      }
+    }
+    if (best === undefined || s < best) best = s;
+  }
+  return best as string;
+}

@@ -1,0 +1,149 @@
+// The character of every collection: its style of board and the spread of solution lengths it aims at.
+import catalogue from '../../src/data/catalogue.json' with { type: 'json' };
+
+export type Style = 'tiny' | 'rooms' | 'maze' | 'hall';
+
+export interface CollectionPlan {
+  readonly key: string;
+  readonly levels: number;
+  readonly style: Style;
+  /** Solution lengths in letters the collection aims at: shortest, longest and all together. */
+  readonly min: number;
+  readonly max: number;
+  readonly total: number;
+  /** Level 1 must have exactly this many letters. */
+  readonly first?: number;
+  /** The first levels are one-push lessons. */
+  readonly lessons?: number;
+  /** Levels that ship without a stored solution (numbers from 1). */
+  readonly unsolved?: readonly number[];
+  /** Whether the collection carries stored solutions. */
+  readonly stored: boolean;
+}
+
+interface Aim {
+  style: Style;
+  min: number;
+  max: number;
+  total: number;
+  first?: number;
+  lessons?: number;
+  unsolved?: number[];
+}
+
+/** The collections with stored solutions: their lengths are fixed by what the game ships. */
+const stored: Record<string, Aim> = {
+  BoxWorld: { style: 'rooms', min: 10, max: 907, total: 22746, first: 10 },
+  '81': { style: 'maze', min: 63, max: 459, total: 4796, first: 100 },
+  Acorn: { style: 'hall', min: 62, max: 3949, total: 31109 },
+  Adagio: { style: 'rooms', min: 31, max: 2927, total: 17910 },
+  Agate: { style: 'tiny', min: 13, max: 368, total: 4663 },
+  Alba: { style: 'maze', min: 10, max: 571, total: 5986 },
+  Albizia: { style: 'rooms', min: 64, max: 780, total: 5423, unsolved: [7] },
+  Aruba1: { style: 'maze', min: 49, max: 268, total: 934 },
+  Aruba2: { style: 'tiny', min: 28, max: 200, total: 1316 },
+  Boxxle1: { style: 'rooms', min: 31, max: 1747, total: 56690 },
+  Boxxle2: { style: 'maze', min: 25, max: 1873, total: 42860 },
+  BrainSport: { style: 'tiny', min: 30, max: 30, total: 30, first: 30 },
+  Bramble: { style: 'rooms', min: 64, max: 843, total: 15380 },
+  Calx: { style: 'tiny', min: 72, max: 619, total: 3216, unsolved: [6, 8, 10, 11, 17, 19, 24, 25] },
+  DemonsAndDiamonds: { style: 'hall', min: 259, max: 2915, total: 24793 },
+  Ember: { style: 'rooms', min: 1, max: 2552, total: 25988, lessons: 10 },
+  Fly: { style: 'maze', min: 91, max: 178, total: 419 },
+};
+
+/** Styles of the other collections; the rest are shared out between rooms and mazes. */
+const styles: Record<string, Style> = {
+  Timber: 'tiny',
+  Microcosmos: 'tiny',
+  Minicosmos: 'tiny',
+  PicoCosmos: 'tiny',
+  Numbers: 'tiny',
+  Essai: 'tiny',
+  Spark: 'tiny',
+  Scout: 'tiny',
+  Kestrel: 'tiny',
+  TitleScreens: 'tiny',
+  TheFirstOne: 'tiny',
+  Twisty: 'tiny',
+  TheBagatelle2Collection: 'tiny',
+  TheBgatelleCollection: 'tiny',
+  Sorrel: 'tiny',
+  '100Boxes': 'hall',
+  Basalt: 'hall',
+  Harbor: 'hall',
+  Nebula: 'hall',
+  MasSasquatch: 'hall',
+  TheMaelstromCollection: 'hall',
+  Sprials: 'maze',
+  InitialTrouble: 'maze',
+  MasterHead: 'maze',
+  Monde: 'rooms',
+};
+
+const defaults: Record<Style, Omit<Aim, 'style'>> = {
+  tiny: { min: 12, max: 220, total: 75 },
+  rooms: { min: 30, max: 900, total: 260 },
+  maze: { min: 30, max: 700, total: 220 },
+  hall: { min: 150, max: 2200, total: 750 },
+};
+
+function styleOf(key: string, position: number): Style {
+  const own = styles[key];
+  if (own) return own;
+  return position % 2 === 0 ? 'rooms' : 'maze';
+}
+
+export const PLANS: readonly CollectionPlan[] = catalogue.map((row, position) => {
+  const aim = stored[row.key];
+  if (aim) return { key: row.key, levels: row.levels, stored: true, ...aim };
+  const style = styleOf(row.key, position);
+  const d = defaults[style];
+  // Timber is the big beginners' box: small boards that solve in moments.
+  const scale = row.key === 'Timber' ? { min: 8, max: 140, total: 45 } : d;
+  return {
+    key: row.key,
+    levels: row.levels,
+    stored: false,
+    style,
+    min: scale.min,
+    max: scale.max,
+    total: Math.round(scale.total * row.levels),
+  };
+});
+
+export function planOf(key: string): CollectionPlan {
+  const plan = PLANS.find((p) => p.key === key);
+  if (!plan) throw new Error(`no collection ${key}`);
+  return plan;
+}
+
+/**
+ * Target length of each generated slot: lengths rise from min to max along a power curve whose
+ * exponent makes them add up to the total. Slots are ramped in order; the shipped order comes
+ * from the difficulty score afterwards.
+ */
+export function targets(plan: CollectionPlan): number[] {
+  const lessons = plan.lessons ?? 0;
+  const n = plan.levels - lessons;
+  const min = Math.max(plan.min, lessons > 0 ? 12 : plan.min);
+  const total = plan.total - lessons;
+  if (n <= 1) return [...new Array<number>(lessons).fill(1), plan.first ?? plan.max];
+  const sum = (g: number): number => {
+    let s = 0;
+    for (let i = 0; i < n; i++) s += min + (plan.max - min) * Math.pow(i / (n - 1), g);
+    return s;
+  };
+  let lo = 0.05;
+  let hi = 40;
+  for (let it = 0; it < 60; it++) {
+    const mid = Math.sqrt(lo * hi);
+    if (sum(mid) > total) lo = mid;
+    else hi = mid;
+  }
+  const g = Math.sqrt(lo * hi);
+  const out = new Array<number>(lessons).fill(1);
+  for (let i = 0; i < n; i++) out.push(Math.round(min + (plan.max - min) * Math.pow(i / (n - 1), g)));
+  if (plan.first !== undefined) out[lessons] = plan.first;
+  return out;
+}

@@ -1,0 +1,99 @@
+// Writes the generated collections: level files, the proofs, the stored solutions and the metrics.
+import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { PLANS } from './collections';
+import type { SlotResult } from './slot';
+
+export const ROOT = join(dirname(new URL(import.meta.url).pathname), '..', '..');
+export const PROOFS = join(ROOT, 'content', 'proofs.json');
+export const SOLUTIONS = join(ROOT, 'public', 'assets', 'solutions.json');
+export const METRICS = join(ROOT, 'content', 'metrics.json');
+
+export interface LevelMetrics {
+  readonly n: number;
+  readonly boxes: number;
+  readonly pushes: number;
+  readonly moves: number;
+  readonly lines: number;
+  readonly changes: number;
+  readonly width: number;
+  readonly height: number;
+  readonly effort: number;
+  readonly exhaustive: boolean;
+  readonly score: number;
+  readonly ms: number;
+  readonly slot: number;
+  readonly round: number;
+}
+
+export type Table = Record<string, Record<string, string>>;
+
+function byCharCode(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** JSON with folder keys by character code and level numbers ascending, one level a line. */
+export function formatTable(table: Table): string {
+  const keys = Object.keys(table).sort(byCharCode);
+  const parts = keys.map((key) => {
+    const levels = table[key] ?? {};
+    const nums = Object.keys(levels).map(Number).sort((a, b) => a - b);
+    const rows = nums.map((n) => `    ${JSON.stringify(String(n))}: ${JSON.stringify(levels[String(n)])}`);
+    return `  ${JSON.stringify(key)}: {\n${rows.join(',\n')}\n  }`;
+  });
+  return keys.length === 0 ? '{}\n' : `{\n${parts.join(',\n')}\n}\n`;
+}
+
+export function readJson<T>(path: string, fallback: T): T {
+  return existsSync(path) ? (JSON.parse(readFileSync(path, 'utf8')) as T) : fallback;
+}
+
+export function levelPath(key: string, n: number): string {
+  return join(ROOT, 'public', 'assets', key, 'levels', `level${n}.txt`);
+}
+
+/** Writes one finished collection, levels in shipping order, and refreshes the shared tables. */
+export function writeCollection(key: string, ordered: readonly SlotResult[]): void {
+  const plan = PLANS.find((p) => p.key === key);
+  if (!plan) throw new Error(`no collection ${key}`);
+  mkdirSync(dirname(levelPath(key, 1)), { recursive: true });
+  const proofs = readJson<Table>(PROOFS, {});
+  const solutions = readJson<Table>(SOLUTIONS, {});
+  const metrics = readJson<Record<string, LevelMetrics[]>>(METRICS, {});
+  const proof: Record<string, string> = {};
+  const stored: Record<string, string> = {};
+  const rows: LevelMetrics[] = [];
+  ordered.forEach((r, i) => {
+    const n = i + 1;
+    writeFileSync(levelPath(key, n), r.text);
+    proof[String(n)] = r.letters;
+    if (plan.stored && !(plan.unsolved ?? []).includes(n)) stored[String(n)] = r.letters;
+    rows.push({
+      n,
+      boxes: r.boxes,
+      pushes: r.pushes,
+      moves: r.letters.length,
+      lines: r.lines,
+      changes: r.changes,
+      width: r.width,
+      height: r.height,
+      effort: r.effort,
+      exhaustive: r.exhaustive,
+      score: Math.round(r.score * 10) / 10,
+      ms: r.ms,
+      slot: r.slot,
+      round: r.round,
+    });
+  });
+  proofs[key] = proof;
+  if (plan.stored) solutions[key] = stored;
+  metrics[key] = rows;
+  mkdirSync(dirname(PROOFS), { recursive: true });
+  writeFileSync(PROOFS, formatTable(proofs));
+  writeFileSync(SOLUTIONS, formatTable(solutions));
+  const mkeys = Object.keys(metrics).sort(byCharCode);
+  writeFileSync(
+    METRICS,
+    `{\n${mkeys.map((k) => `  ${JSON.stringify(k)}: [\n${(metrics[k] ?? []).map((m) => `    ${JSON.stringify(m)}`).join(',\n')}\n  ]`).join(',\n')}\n}\n`,
+  );
+}

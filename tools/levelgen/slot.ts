@@ -1,0 +1,324 @@
+// Makes one level for one slot of a collection: draw a layout, place goals, search in reverse,
+// pick the start state that fits the slot's target, trim unused pockets and write it out.
+import { type Board, canonicalKey, formatLevel, offsets } from './board';
+import type { Style } from './collections';
+import { type LayoutParams, TEMPLATES, drawLayout, floorNeighbours } from './layout';
+import { Rng, hashSeed } from './rng';
+import { ReverseSearch } from './search';
+import { type Solution, Walker, forwardSolution, pruneDeadEnds, pushPath } from './solution';
+
+export interface SlotJob {
+  readonly key: string;
+  readonly slot: number;
+  /** Raised when the level of an earlier round turned out alike to another level. */
+  readonly round: number;
+  readonly style: Style;
+  readonly target: number;
+  readonly exact: boolean;
+  readonly lesson: boolean;
+}
+
+export interface SlotResult {
+  readonly key: string;
+  readonly slot: number;
+  readonly round: number;
+  readonly text: string;
+  readonly letters: string;
+  readonly boxes: number;
+  readonly pushes: number;
+  readonly lines: number;
+  readonly changes: number;
+  /** States the search stored for the chosen board. */
+  readonly effort: number;
+  readonly exhaustive: boolean;
+  readonly width: number;
+  readonly height: number;
+  readonly canon: string;
+  readonly score: number;
+  readonly ms: number;
+}
+
+const OPEN = TEMPLATES.map((_, i) => (i < 8 ? 6 : i < 16 ? 1 : 0.6));
+const WALLED = TEMPLATES.map((_, i) => (i < 2 ? 1 : i < 16 ? 3 : 0.3));
+const MIXED = TEMPLATES.map((_, i) => (i < 6 ? 3 : i < 16 ? 2 : 0.5));
+
+interface Shape {
+  bw: number;
+  bh: number;
+  boxes: number;
+}
+
+/** Board size and box count for a target length; grow nudges it when attempts fall short. */
+export function shapeFor(style: Style, target: number, grow: number, rng: Rng): Shape {
+  const tiers: Array<[number, number, number, number]> = [
+    // letters up to, blocks across, blocks down, boxes
+    [18, 2, 2, 1],
+    [45, 2, 3, 2],
+    [110, 3, 3, 3],
+    [220, 3, 4, 3],
+    [380, 4, 4, 4],
+    [600, 4, 5, 5],
+    [1000, 5, 5, 7],
+    [1600, 5, 6, 9],
+    [2400, 6, 6, 11],
+    [1e9, 6, 7, 13],
+  ];
+  let tier = tiers.findIndex((t) => target <= t[0]);
+  tier = Math.max(0, Math.min(tiers.length - 1, tier + grow));
+  const [, bw, bh, boxes] = tiers[tier] as [number, number, number, number];
+  let k = boxes;
+  if (style === 'maze') k = Math.max(1, k - 1);
+  if (style === 'hall') k = Math.min(14, k + (tier >= 5 ? 2 : 1));
+  if (style === 'tiny') k = Math.min(k, 4);
+  const flip = rng.float() < 0.5;
+  const size = style === 'tiny' ? Math.min(bw, 3) : bw;
+  const size2 = style === 'tiny' ? Math.min(bh, 4) : bh;
+  return { bw: flip ? size2 : size, bh: flip ? size : size2, boxes: Math.max(1, k) };
+}
+
+function layoutParams(style: Style, shape: Shape): LayoutParams {
+  const area = shape.bw * shape.bh * 9;
+  return {
+    bw: shape.bw,
+    bh: shape.bh,
+    weights: style === 'maze' ? WALLED : style === 'hall' ? OPEN : style === 'rooms' ? MIXED : MIXED,
+    noOpenAreas: style === 'maze' || style === 'tiny',
+    minFloor: Math.max(shape.boxes * 3 + 4, Math.round(area * (style === 'maze' ? 0.4 : 0.5))),
+    maxPockets: Math.max(2, Math.round(area / 25)),
+  };
+}
+
+/** Goals mostly against walls or next to other goals; halls keep them together in a store. */
+function placeGoals(board: Board, k: number, style: Style, rng: Rng): boolean {
+  const dirs = offsets(board.w);
+  const cells: number[] = [];
+  for (let i = 0; i < board.floor.length; i++) if (board.floor[i]) cells.push(i);
+  if (cells.length < k + 4) return false;
+  const together = style === 'hall' ? 10 : 3;
+  for (let g = 0; g < k; g++) {
+    const weights = cells.map((c) => {
+      if (board.goal[c]) return 0;
+      const walls = 4 - floorNeighbours(board, c);
+      if (walls >= 3) return 0.2;
+      let goals = 0;
+      for (const d of dirs) if (board.goal[c + d]) goals++;
+      return 1 + 2 * walls + together * goals;
+    });
+    board.goal[cells[rng.weighted(weights)] as number] = 1;
+  }
+  return true;
+}
+
+interface Candidate {
+  board: Board;
+  boxes: number[];
+  player: number;
+  solution: Solution;
+  effort: number;
+  exhaustive: boolean;
+}
+
+/** Shortest-walk distances from a cell through free floor. */
+function distances(board: Board, from: number, occ: Uint8Array): Int32Array {
+  const dist = new Int32Array(board.w * board.h).fill(-1);
+  const dirs = offsets(board.w);
+  const queue = [from];
+  dist[from] = 0;
+  for (let qi = 0; qi < queue.length; qi++) {
+    const c = queue[qi] as number;
+    for (const d of dirs) {
+      const n = c + d;
+      if (dist[n] === -1 && board.floor[n] && !occ[n]) {
+        dist[n] = (dist[c] as number) + 1;
+        queue.push(n);
+      }
+    }
+  }
+  return dist;
+}
+
+/**
+ * Solves from state idx with the player placed `extra` steps away from its first push (as near
+ * as the region allows), so the letter count can be tuned without changing the puzzle.
+ */
+function solveFrom(search: ReverseSearch, idx: number, extra: number, walker: Walker): { player: number; solution: Solution } {
+  const { store, board } = search;
+  const boxes = store.boxes(idx);
+  const path = pushPath(store, idx);
+  const first = path[0] as [number, number];
+  const stand = first[0] - (first[1] - first[0]);
+  const occ = new Uint8Array(board.w * board.h);
+  for (const b of boxes) occ[b] = 1;
+  const dist = distances(board, stand, occ);
+  let player = stand;
+  let bestGap = Infinity;
+  for (let c = 0; c < dist.length; c++) {
+    const d = dist[c] as number;
+    if (d < 0) continue;
+    const gap = Math.abs(d - extra);
+    if (gap < bestGap) {
+      bestGap = gap;
+      player = c;
+    }
+  }
+  return { player, solution: forwardSolution(board, boxes, player, path, walker) };
+}
+
+/** Candidate states by depth: the one with the most box lines at each depth. */
+function bestPerDepth(search: ReverseSearch): number[] {
+  const { store } = search;
+  const best: number[] = [];
+  for (let i = 0; i < store.count; i++) {
+    const d = store.depth[i] as number;
+    const cur = best[d];
+    if (cur === undefined || (store.lines[i] as number) > (store.lines[cur] as number)) best[d] = i;
+  }
+  return best;
+}
+
+function pick(search: ReverseSearch, reps: number[], job: SlotJob, walker: Walker): { idx: number; player: number; solution: Solution } | undefined {
+  const maxDepth = reps.length - 1;
+  if (maxDepth < 1) return undefined;
+  const cache = new Map<number, { idx: number; player: number; solution: Solution }>();
+  const at = (d: number): { idx: number; player: number; solution: Solution } => {
+    let r = cache.get(d);
+    if (!r) {
+      const idx = reps[d] as number;
+      r = { idx, ...solveFrom(search, idx, 0, walker) };
+      cache.set(d, r);
+    }
+    return r;
+  };
+  const target = job.target;
+  let d = maxDepth;
+  if (at(maxDepth).solution.letters.length > target * 1.1) {
+    let lo = 1;
+    let hi = maxDepth;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (at(mid).solution.letters.length >= target) hi = mid;
+      else lo = mid + 1;
+    }
+    d = lo;
+    if (d > 1 && Math.abs(at(d - 1).solution.letters.length - target) < Math.abs(at(d).solution.letters.length - target)) d--;
+  }
+  const chosen = at(d);
+  const short = target - chosen.solution.letters.length;
+  if (short > 0) {
+    const tuned = solveFrom(search, chosen.idx, job.exact ? short : Math.min(short, 10), walker);
+    return { idx: chosen.idx, ...tuned };
+  }
+  return chosen;
+}
+
+/** For an exact length: any stored state whose solution can be stretched to it by the start cell. */
+function pickExact(search: ReverseSearch, target: number, walker: Walker): { idx: number; player: number; solution: Solution } | undefined {
+  const { store } = search;
+  let tried = 0;
+  for (let i = store.count - 1; i >= 0 && tried < 400; i--) {
+    if ((store.depth[i] as number) < 1) continue;
+    tried++;
+    const base = solveFrom(search, i, 0, walker);
+    const short = target - base.solution.letters.length;
+    if (short < 0) continue;
+    const tuned = short === 0 ? base : solveFrom(search, i, short, walker);
+    if (tuned.solution.letters.length === target) return { idx: i, ...tuned };
+  }
+  return undefined;
+}
+
+function attempt(job: SlotJob, shape: Shape, rng: Rng): Candidate | undefined {
+  const params = layoutParams(job.style, shape);
+  let board: Board | undefined;
+  for (let draw = 0; draw < 400 && !board; draw++) {
+    const b = drawLayout(params, rng);
+    if (b && placeGoals(b, shape.boxes, job.style, rng)) board = b;
+  }
+  if (!board) return undefined;
+  let search = new ReverseSearch(board, rng.next());
+  const walker = new Walker(board);
+  let chosen: { idx: number; player: number; solution: Solution } | undefined;
+  let exhaustive = false;
+  if (job.lesson) {
+    search.addRoots();
+    const out: number[] = [];
+    for (let r = 0, n = search.store.count; r < n; r++) search.expand(r, out);
+    if (out.length === 0) return undefined;
+    const idx = out[rng.int(0, out.length - 1)] as number;
+    chosen = { idx, ...solveFrom(search, idx, 0, walker) };
+  } else {
+    if (shape.boxes <= 5) {
+      exhaustive = search.bfs(job.style === 'tiny' ? 60_000 : 120_000).exhausted;
+      chosen = job.exact ? pickExact(search, job.target, walker) : pick(search, bestPerDepth(search), job, walker);
+    }
+    // Past what breadth-first search can cover, a bounded beam goes deeper.
+    if (!exhaustive && !job.exact && (!chosen || chosen.solution.letters.length < job.target * 0.9)) {
+      const beamSearch = new ReverseSearch(board, rng.next());
+      const width = shape.boxes >= 10 ? 40 : 64;
+      const maxDepth = Math.min(700, Math.max(60, Math.round(job.target / 3)));
+      const { bestByDepth } = beamSearch.beam(width, maxDepth, rng);
+      const reps = bestByDepth.map((ids) => ids[0] as number);
+      const deep = pick(beamSearch, reps, job, walker);
+      if (deep && (!chosen || Math.abs(deep.solution.letters.length - job.target) < Math.abs(chosen.solution.letters.length - job.target))) {
+        chosen = deep;
+        search = beamSearch;
+      }
+    }
+  }
+  if (!chosen) return undefined;
+  const boxes = search.store.boxes(chosen.idx);
+  return { board, boxes, player: chosen.player, solution: chosen.solution, effort: search.store.count, exhaustive };
+}
+
+/** Difficulty from the search: pushes, box lines, box changes, boxes and search effort. */
+export function difficulty(m: { pushes: number; lines: number; changes: number; boxes: number; effort: number }): number {
+  return m.pushes + 3 * m.lines + 2 * m.changes + 4 * m.boxes + 2 * Math.log2(1 + m.effort);
+}
+
+export function makeSlot(job: SlotJob): SlotResult {
+  const started = performance.now();
+  const rng = new Rng(hashSeed(`${job.key}/${job.slot}/${job.round}`));
+  let best: Candidate | undefined;
+  let bestErr = Infinity;
+  let grow = 0;
+  const attempts = job.exact ? 400 : 10;
+  for (let a = 0; a < attempts; a++) {
+    const shape = shapeFor(job.style, job.target, grow, rng);
+    if (job.lesson) shape.boxes = 1 + (job.slot % 3);
+    const cand = attempt(job, shape, rng);
+    if (!cand) continue;
+    const len = cand.solution.letters.length;
+    if (job.lesson && len !== 1) continue;
+    if (!job.lesson && len < 2) continue;
+    if (job.exact && len !== job.target) continue;
+    const err = Math.abs(Math.log(len / job.target));
+    if (err < bestErr) {
+      best = cand;
+      bestErr = err;
+    }
+    if (err < 0.12) break;
+    if (len < job.target) grow++;
+    else if (len > job.target * 1.6) grow--;
+  }
+  if (!best) throw new Error(`no level for ${job.key} slot ${job.slot}`);
+  pruneDeadEnds(best.board, best.solution.visited);
+  const pos = { boxes: best.boxes, player: best.player };
+  const text = formatLevel(best.board, pos);
+  const lines = text.split('\n');
+  const s = best.solution;
+  const metrics = { pushes: s.pushes, lines: s.lines, changes: s.changes, boxes: best.boxes.length, effort: best.effort };
+  return {
+    key: job.key,
+    slot: job.slot,
+    round: job.round,
+    text,
+    letters: s.letters,
+    ...metrics,
+    exhaustive: best.exhaustive,
+    width: Math.max(...lines.map((l) => l.length)),
+    height: lines.length,
+    canon: canonicalKey(best.board, pos),
+    score: difficulty(metrics),
+    ms: Math.round(performance.now() - started),
+  };
+}
