@@ -1,7 +1,23 @@
 // The route stack: push, pop, pop-and-push and pop-until over named routes; dialogs are routes too.
-import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useMemo,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 export type RouteName = '/' | '/levels' | '/game' | '/gameOver' | '/pauseMenu' | '/solution';
+
+export const routeNames: readonly RouteName[] = [
+  '/',
+  '/levels',
+  '/game',
+  '/gameOver',
+  '/pauseMenu',
+  '/solution',
+];
 
 export interface Route {
   readonly id: number;
@@ -30,13 +46,18 @@ export class RouteStack {
     return this._routes[this._routes.length - 1]!;
   }
 
+  /** The names from the bottom up, as the tests and the test hooks read them. */
+  get names(): (RouteName | 'dialog')[] {
+    return this._routes.map((r) => r.name);
+  }
+
   private make(name: RouteName | 'dialog', dialog?: Route['dialog']): Route {
     return dialog ? { id: this._nextId++, name, dialog } : { id: this._nextId++, name };
   }
 
   private set(routes: readonly Route[]): void {
     this._routes = routes;
-    for (const l of this._listeners) l();
+    for (const l of [...this._listeners]) l();
   }
 
   subscribe = (listener: Listener): (() => void) => {
@@ -53,32 +74,50 @@ export class RouteStack {
     if (this._routes.length > 1) this.set(this._routes.slice(0, -1));
   }
 
+  /** Replaces the top route by a new one; the stack keeps its depth (a lone first route is kept below). */
   popAndPush(name: RouteName): void {
     const below = this._routes.length > 1 ? this._routes.slice(0, -1) : this._routes;
     this.set([...below, this.make(name)]);
   }
 
-  /** Pops routes from the top until the test, asked before each pop with the route on top, says stop. */
+  /**
+   * Pops routes from the top until the test, asked before each pop with the route then on top,
+   * says stop. The first route is never popped, and then the test is not asked again.
+   */
   popUntil(test: (route: Route) => boolean): void {
     let routes = this._routes;
     while (routes.length > 1 && !test(routes[routes.length - 1]!)) routes = routes.slice(0, -1);
     if (routes !== this._routes) this.set(routes);
   }
 
+  /** Pops until only `depth` routes are left, in one change. */
+  popTo(depth: number): void {
+    const keep = Math.max(1, Math.floor(depth));
+    if (keep < this._routes.length) this.set(this._routes.slice(0, keep));
+  }
+
   /** Shows a dialog as one more route over the current one. */
   showDialog(dialog: (close: () => void) => ReactNode): void {
-    const route = this.make('dialog', dialog);
-    this.set([...this._routes, route]);
+    this.set([...this._routes, this.make('dialog', dialog)]);
   }
 
   /** Closes the given dialog if it is still on top. */
   closeDialog(route: Route): void {
     if (this.top.id === route.id) this.pop();
   }
+
+  isTop(route: Route): boolean {
+    return this.top.id === route.id;
+  }
 }
 
 /** The app's one route stack. */
 export const navigation = new RouteStack('/');
+
+/** Shows a dialog over the current route of the app's stack. */
+export function showDialog(dialog: (close: () => void) => ReactNode): void {
+  navigation.showDialog(dialog);
+}
 
 export function useRoutes(stack: RouteStack = navigation): readonly Route[] {
   return useSyncExternalStore(stack.subscribe, () => stack.routes);
@@ -96,4 +135,56 @@ export function useIsTopRoute(stack: RouteStack = navigation): boolean {
   const route = useContext(RouteContext);
   const routes = useRoutes(stack);
   return route === undefined || routes[routes.length - 1]?.id === route.id;
+}
+
+/**
+ * The stack as seen from one route. A screen's actions are honoured only while its route is on top,
+ * so a second tap that lands before the screen is covered or gone (a double tap) does nothing; an
+ * action that passes the check runs whole, however many steps it takes.
+ */
+export class Navigator {
+  constructor(
+    readonly stack: RouteStack,
+    readonly route: Route | undefined,
+  ) {}
+
+  get isTop(): boolean {
+    return this.route === undefined || this.stack.isTop(this.route);
+  }
+
+  /** Runs the action if this route is on top now; tells whether it ran. */
+  run(action: (stack: RouteStack) => void): boolean {
+    if (!this.isTop) return false;
+    action(this.stack);
+    return true;
+  }
+
+  /** A handler for a control: the action, run only while this route is on top. */
+  action(action: (stack: RouteStack) => void): () => void {
+    return () => {
+      this.run(action);
+    };
+  }
+
+  push(name: RouteName): boolean {
+    return this.run((s) => s.push(name));
+  }
+
+  pop(): boolean {
+    return this.run((s) => s.pop());
+  }
+
+  popAndPush(name: RouteName): boolean {
+    return this.run((s) => s.popAndPush(name));
+  }
+
+  showDialog(dialog: (close: () => void) => ReactNode): boolean {
+    return this.run((s) => s.showDialog(dialog));
+  }
+}
+
+/** A navigator bound to the route the calling screen is rendered in. */
+export function useNavigator(stack: RouteStack = navigation): Navigator {
+  const route = useContext(RouteContext);
+  return useMemo(() => new Navigator(stack, route), [stack, route]);
 }

@@ -1,0 +1,62 @@
+// The level-cleared screen: records the level as cleared as soon as it is built, then offers the way on.
+import { useEffect, useRef } from 'react';
+import { iAds } from './helpers/iads';
+import { sharedData } from './helpers/shareddata';
+import { LevelData } from './leveldata';
+import { MenuButton, MenuScreen } from './menucreator';
+import { useNavigator } from './navigation';
+
+export function GameOverMenu() {
+  const nav = useNavigator();
+
+  // Saved on mount, not on a button, so the progress survives leaving by the back action or a crash.
+  // The ref keeps StrictMode's second effect run from saving twice (a second save would be harmless).
+  const saved = useRef(false);
+  useEffect(() => {
+    if (saved.current) return;
+    saved.current = true;
+    void GameOverMenu.saveData();
+  }, []);
+
+  const nextLevel = nav.action((s) => {
+    iAds.showAd();
+    if (sharedData.currentLevel >= sharedData.levels()) {
+      // The collection's last level: there is no next one, so back to its level grid.
+      s.pop();
+      s.pop();
+      s.push('/levels');
+      return;
+    }
+    sharedData.currentLevel += 1;
+    sharedData.levelStarts += 1;
+    s.popAndPush('/game');
+  });
+
+  return (
+    <MenuScreen label="Level cleared">
+      <h1 className="cleared-heading">LEVEL CLEARED</h1>
+      <MenuButton text="NEXT LEVEL" onPress={nextLevel} />
+      <MenuButton text="RESTART" onPress={nav.action((s) => s.popAndPush('/game'))} />
+      <MenuButton
+        text={sharedData.getTitle()}
+        onPress={nav.action((s) => {
+          iAds.showAd();
+          s.pop();
+          s.pop();
+          s.push('/levels');
+        })}
+      />
+      <MenuButton
+        text="MAIN MENU"
+        onPress={nav.action((s) => {
+          iAds.showAd();
+          s.pop();
+          s.pop();
+        })}
+      />
+    </MenuScreen>
+  );
+}
+
+/** Records the current level as cleared; the store keeps the highest, so running it again does no harm. */
+GameOverMenu.saveData = (): Promise<void> => LevelData.recordCleared();

@@ -1,0 +1,142 @@
+// The level selection screen: a lazily built grid of numbered cells, open ones blue, locked ones grey.
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { sharedData } from './helpers/shareddata';
+import { LevelData } from './leveldata';
+import { useIsTopRoute, useNavigator } from './navigation';
+
+const columns = 3;
+const gap = 5;
+const openBlue = '#1e66d0';
+const lockedGrey = '#6b6b6b';
+const unknownGrey = '#262626';
+
+export const lockedText = 'Clear all privous levels to unlock this level.';
+
+export function Levels() {
+  const nav = useNavigator();
+  const isTop = useIsTopRoute();
+  const [levelCount] = useState(() => sharedData.levels());
+  // The read the main menu started just before this screen was made; nothing is trusted before it ends.
+  const [reading] = useState(() => LevelData.reading);
+  const [shownProgress, setShownProgress] = useState<number | undefined>(undefined);
+  const ready = shownProgress !== undefined;
+
+  useEffect(() => {
+    let live = true;
+    void reading.then(() => {
+      if (live) setShownProgress(LevelData.levelCleared);
+    });
+    return () => {
+      live = false;
+    };
+  }, [reading]);
+
+  // Levels cleared on the game screens above raise the progress: show it on return.
+  useEffect(() => {
+    if (isTop && ready) setShownProgress(LevelData.levelCleared);
+  }, [isTop, ready]);
+
+  const scrollRef = useRef<HTMLElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  const cell = width > 0 ? Math.max(1, (width - gap * (columns - 1)) / columns) : 100;
+  const virtualizer = useVirtualizer({
+    count: Math.ceil(levelCount / columns),
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => cell,
+    gap,
+    overscan: 2,
+  });
+  useEffect(() => virtualizer.measure(), [virtualizer, cell]);
+
+  const tap = (level: number) => () =>
+    nav.run((stack) => {
+      if (!ready) return;
+      // Whether a level opens is decided on the progress of this moment, not on the cell's colour.
+      if (level <= LevelData.levelCleared + 1) {
+        sharedData.currentLevel = level;
+        sharedData.levelStarts += 1;
+        stack.push('/game');
+      } else {
+        stack.showDialog((close) => <LockedDialog level={level} close={close} />);
+      }
+    });
+
+  return (
+    <main
+      ref={scrollRef}
+      className="screen levels-screen"
+      aria-label={`${sharedData.getTitle()}: levels`}
+      aria-busy={!ready}
+    >
+      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            className="levels-row"
+            style={{ height: row.size, transform: `translateY(${row.start}px)`, gap }}
+          >
+            {Array.from({ length: columns }, (_, c) => row.index * columns + c + 1)
+              .filter((n) => n <= levelCount)
+              .map((n) => {
+                const open = ready && n <= shownProgress + 1;
+                return (
+                  <button
+                    key={n}
+                    type="button"
+                    className="level-cell"
+                    data-level={n}
+                    data-state={ready ? (open ? 'open' : 'locked') : 'unknown'}
+                    aria-label={ready && !open ? `Level ${n}, locked` : `Level ${n}`}
+                    style={{
+                      width: cell,
+                      height: cell,
+                      backgroundColor: ready ? (open ? openBlue : lockedGrey) : unknownGrey,
+                    }}
+                    onClick={tap(n)}
+                  >
+                    {n}
+                  </button>
+                );
+              })}
+          </div>
+        ))}
+      </div>
+    </main>
+  );
+}
+
+/** The notice on a locked level; "OK" (or Escape) closes it and nothing else changes. */
+function LockedDialog({ level, close }: { level: number; close: () => void }) {
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'Escape') close();
+  };
+  return (
+    <div className="dialog-backdrop" onKeyDown={onKeyDown}>
+      <div
+        className="dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="locked-title"
+        aria-describedby="locked-text"
+      >
+        <h2 id="locked-title">{`Level ${level}`}</h2>
+        <p id="locked-text">{lockedText}</p>
+        <div className="dialog-actions">
+          <button type="button" className="text-button" onClick={close}>
+            OK
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
