@@ -1,8 +1,163 @@
-// The solution access control of the game screen. Until the rewarded ad gate is wired in, it is the
-// blank 10 × 10 square that keeps the pause and undo buttons apart.
+// The solution access control of the game screen: a "?" behind a rewarded advertisement.
+// Importing this module also installs the ad service chosen for this platform.
+import { useContext, useEffect, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { adService, adUnits, type RewardedAd } from './helpers/adservice';
+import { sharedData } from './helpers/shareddata';
+import { Navigator, navigation, RouteContext, useNavigator, type Route } from './navigation';
+import { installAdService } from './platform/adselect';
+
+installAdService();
+
+/** The rewarded advertisement of one game screen. Callbacks after the screen has gone touch only this object. */
+export class ImportAdsState {
+  _rewardedAd: RewardedAd | undefined;
+  _adLoaded = false;
+  private _attached = false;
+  private _started = false;
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  /** `screen` is the game screen's route: the solution opens only while it is on top. */
+  constructor(private readonly screen: Route | undefined) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getSnapshot = (): number => this._version;
+
+  /** The game screen shows the control: the first time, the advertisement starts loading. */
+  attach(): void {
+    this._attached = true;
+    if (this._started) return;
+    this._started = true;
+    this._loadRewardedAd();
+  }
+
+  /** The game screen has gone (or is being remounted). */
+  detach(): void {
+    this._attached = false;
+  }
+
+  /** Whether "ok" may show an advertisement: one is loaded and has not been closed since. */
+  get canShow(): boolean {
+    return this._adLoaded && this._rewardedAd !== undefined;
+  }
+
+  _loadRewardedAd(): void {
+    adService().loadRewarded(adUnits().rewarded, {
+      loaded: (ad) => {
+        ad.onDismissed(() => this._onDismissed());
+        this._rewardedAd = ad;
+        this._adLoaded = true;
+        this._changed();
+      },
+      failed: (error) => {
+        this._adLoaded = false;
+        console.info(`rewarded advertisement did not load: ${error.message}`);
+        this._changed();
+      },
+    });
+  }
+
+  /** "ok": shows the advertisement; the reward closes the dialog and opens the solution. */
+  showAd(closeDialog: () => void): void {
+    const ad = this._rewardedAd;
+    // A closed advertisement is spent: "ok" waits for the next one to load.
+    if (!this._adLoaded || !ad) return;
+    ad.show(() => {
+      if (!this._attached) return;
+      closeDialog();
+      new Navigator(navigation, this.screen).push('/solution');
+    });
+  }
+
+  private _onDismissed(): void {
+    this._adLoaded = false;
+    this._changed();
+    if (this._attached) this._loadRewardedAd();
+  }
+
+  private _changed(): void {
+    this._version += 1;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+function useRedraw(state: ImportAdsState): void {
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+}
+
+const blue = '#1e66d0';
 
 export function ImportAds() {
-  return <div style={{ width: 10, height: 10 }} aria-hidden="true" />;
+  const route = useContext(RouteContext);
+  const [state] = useState(() => new ImportAdsState(route));
+  const nav = useNavigator();
+  useRedraw(state);
+  useEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
+
+  if (!state._adLoaded || !sharedData.isSolutionAvailable())
+    return <div style={{ width: 10, height: 10 }} aria-hidden="true" data-testid="solution-blank" />;
+  return (
+    <button
+      type="button"
+      aria-label="Show solution"
+      onClick={() => nav.showDialog((close) => <SolutionDialog state={state} close={close} />)}
+      style={{
+        minWidth: 40,
+        minHeight: 40,
+        padding: '0 8px',
+        border: 0,
+        background: 'none',
+        color: blue,
+        fontSize: 18,
+        fontWeight: 700,
+        cursor: 'pointer',
+      }}
+    >
+      ?
+    </button>
+  );
+}
+
+function SolutionDialog({ state, close }: { state: ImportAdsState; close: () => void }) {
+  useRedraw(state);
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'Escape') close();
+  };
+  return (
+    <div className="dialog-backdrop" onKeyDown={onKeyDown}>
+      <div
+        className="dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="solution-ad-title"
+        aria-describedby="solution-ad-text"
+      >
+        <h2 id="solution-ad-title">Need a solution?</h2>
+        <p id="solution-ad-text">Watch an Ad to get a Solution!</p>
+        <div className="dialog-actions">
+          <button type="button" className="text-button" onClick={close}>
+            CANCEL
+          </button>
+          <button
+            type="button"
+            className="text-button"
+            disabled={!state.canShow}
+            style={state.canShow ? undefined : { opacity: 0.4, cursor: 'default' }}
+            onClick={() => state.showAd(close)}
+          >
+            OK
+          </button>
+        </div>
+      </div>
+    </div>
+  );
 }
 
 export const importAds = <ImportAds />;
