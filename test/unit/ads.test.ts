@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { AdError, AdLoadCallbacks, AdService, InterstitialAd } from '../../src/helpers/adservice';
 import { Iads } from '../../src/helpers/iads';
+import { initializeAds } from '../../src/helpers/adsinit';
+import { noAdService, setAdService } from '../../src/helpers/adservice';
 
 /** A service whose loads wait until the test answers them, oldest first. */
 class FakeAds implements AdService {
@@ -158,5 +160,24 @@ describe('interstitial loading', () => {
     levelStarts = 6;
     ads.showAd();
     expect(service.shown).toHaveLength(1);
+  });
+});
+
+describe('starting the service', () => {
+  test.each([
+    ['rejects', () => Promise.reject(new Error('no app id'))],
+    [
+      'throws',
+      (): Promise<void> => {
+        throw new Error('no app id');
+      },
+    ],
+  ])('a service that %s is logged once and initializeAds still resolves', async (_, initialize) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    setAdService({ ...noAdService, name: 'broken', initialize });
+    await expect(initializeAds()).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('broken service did not start: no app id'));
+    setAdService(noAdService);
   });
 });
