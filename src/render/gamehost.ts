@@ -1,0 +1,230 @@
+// Hosts one Warehop in one Pixi Application: sizes it, loads it, runs its fixed logic steps and draws it.
+import { Application, Container, UPDATE_PRIORITY, type Ticker } from 'pixi.js';
+import type { Warehop } from '../warehop';
+import { Direction } from '../helpers/direction';
+import { FetchTextAssets, imageCache } from '../platform/assets';
+import { BoardView } from './boardview';
+import { PlayerView } from './playerview';
+
+/** Logic runs at 60 steps a second on every display, so a cell takes 20 steps at 60 Hz and at 120 Hz. */
+export const stepSeconds = 1 / 60;
+const stepMs = 1000 * stepSeconds;
+/** After a stall (a slow frame, a tab switch) the game catches up this many steps and drops the rest. */
+export const maxStepsPerFrame = 4;
+/** Display frames jitter around the step length; this much early counts as on time, so 60 Hz gives one step a frame. */
+const stepSlackMs = 2;
+
+/** Pixi's own share of the density: above 3× nobody can see the difference, and it costs fill rate. */
+export function viewResolution(devicePixelRatio: number): number {
+  return Math.min(Math.max(devicePixelRatio || 1, 1), 3);
+}
+
+/** Standard Pixi teardown for every view: the canvas goes, shared pools are released, the scene is freed. */
+export function destroyApplication(app: Application): void {
+  app.destroy({ removeView: true, releaseGlobalResources: true }, { children: true });
+}
+
+export interface GameHostOptions {
+  /** Asked before every logic step for the direction the player holds (joystick or keys). */
+  steer?: () => Direction;
+  zoomFactor?: number;
+  active?: boolean;
+}
+
+export class GameHost {
+  private readonly _game: Warehop;
+  private readonly _element: HTMLElement;
+  private readonly _steer: () => Direction;
+  private _app: Application | undefined;
+  private _destroyed = false;
+  private _zoomFactor: number;
+  private _active: boolean;
+  private _pageVisible: boolean;
+  private _accumulator = 0;
+  private _resizeObserver: ResizeObserver | undefined;
+  private readonly _scene = new Container();
+  private readonly _board = new BoardView();
+  private readonly _player = new PlayerView();
+  private _frameStart = 0;
+  /** Time spent in our part of each display frame (steps, sync, Pixi's render), newest last; for the benchmark. */
+  readonly frameTimes: number[] = [];
+  /** Logic steps run so far; lets tests see that the loop runs or stands. */
+  steps = 0;
+  /** Settles when the Application is ready (or the host was destroyed first). */
+  readonly ready: Promise<void>;
+
+  constructor(game: Warehop, element: HTMLElement, options: GameHostOptions = {}) {
+    this._game = game;
+    this._element = element;
+    this._steer = options.steer ?? (() => Direction.none);
+    this._zoomFactor = options.zoomFactor ?? 1;
+    this._active = options.active ?? true;
+    this._pageVisible = document.visibilityState !== 'hidden';
+    this.ready = this._init().catch((e: unknown) => {
+      console.error(`Game view could not start: ${e instanceof Error ? e.message : String(e)}`);
+    });
+  }
+
+  get application(): Application | undefined {
+    return this._app;
+  }
+
+  /** The drawing scale now in use (the zoom factor); the scene is scaled about the view's centre. */
+  get scale(): number {
+    return this._scene.scale.x;
+  }
+
+  get running(): boolean {
+    return this._app?.ticker.started ?? false;
+  }
+
+  private async _init(): Promise<void> {
+    const app = new Application();
+    const { width, height } = this._measure();
+    await app.init({
+      width,
+      height,
+      resolution: viewResolution(window.devicePixelRatio),
+      autoDensity: true,
+      antialias: false,
+      background: '#000000',
+      preference: 'webgl',
+      autoStart: false,
+      sharedTicker: false,
+      // This view takes no input: the joystick layer above it does.
+      eventMode: 'none',
+      eventFeatures: { move: false, globalMove: false, click: false, wheel: false },
+    });
+    if (this._destroyed) {
+      destroyApplication(app);
+      return;
+    }
+    this._app = app;
+    const canvas = app.canvas;
+    canvas.style.position = 'absolute';
+    canvas.style.left = '0';
+    canvas.style.top = '0';
+    canvas.style.display = 'block';
+    canvas.style.pointerEvents = 'none';
+    this._element.appendChild(canvas);
+
+    this._scene.addChild(this._board.container, this._player.sprite);
+    this._scene.visible = false;
+    app.stage.addChild(this._scene);
+
+    app.ticker.add(this._tick, this, UPDATE_PRIORITY.HIGH);
+    // Runs after Pixi's render (LOW), so a frame's time includes drawing.
+    app.ticker.add(this._endFrame, this, UPDATE_PRIORITY.UTILITY);
+
+    const game = this._game;
+    game.setSize(width, height);
+    game.attach({ images: imageCache, assets: new FetchTextAssets() });
+    // Failures are logged by the game itself and leave it inert; the host keeps drawing what there is.
+    game.load().catch(() => {});
+
+    this._resizeObserver = new ResizeObserver(() => this._resize());
+    this._resizeObserver.observe(this._element);
+    document.addEventListener('visibilitychange', this._onVisibility);
+    this._updateRunning();
+  }
+
+  private _measure(): { width: number; height: number } {
+    const r = this._element.getBoundingClientRect();
+    return { width: Math.max(1, Math.round(r.width)), height: Math.max(1, Math.round(r.height)) };
+  }
+
+  private _resize(): void {
+    const app = this._app;
+    if (!app) return;
+    const { width, height } = this._measure();
+    if (width === app.screen.width && height === app.screen.height) return;
+    app.renderer.resize(width, height);
+    this._game.setSize(width, height);
+    this._draw();
+    if (!this.running) app.render();
+  }
+
+  private readonly _onVisibility = (): void => {
+    this._pageVisible = document.visibilityState !== 'hidden';
+    this._updateRunning();
+  };
+
+  setZoomFactor(factor: number): void {
+    this._zoomFactor = factor;
+    if (this._app && !this.running) {
+      this._draw();
+      this._app.render();
+    }
+  }
+
+  setActive(active: boolean): void {
+    this._active = active;
+    this._updateRunning();
+  }
+
+  private _updateRunning(): void {
+    const app = this._app;
+    if (!app) return;
+    const run = this._active && this._pageVisible;
+    if (run && !app.ticker.started) {
+      // Time spent covered or hidden is not played later.
+      this._accumulator = 0;
+      app.ticker.start();
+    } else if (!run && app.ticker.started) {
+      app.ticker.stop();
+    }
+  }
+
+  private _tick(ticker: Ticker): void {
+    this._frameStart = performance.now();
+    const game = this._game;
+    this._accumulator += ticker.deltaMS;
+    let steps = 0;
+    while (this._accumulator >= stepMs - stepSlackMs && steps < maxStepsPerFrame) {
+      this._accumulator -= stepMs;
+      steps++;
+      if (game.isPlayable) game.onJoypadDirectionChanged(this._steer());
+      game.update(stepSeconds);
+    }
+    if (this._accumulator >= stepMs) this._accumulator = 0;
+    this.steps += steps;
+    this._draw();
+  }
+
+  private _endFrame(): void {
+    const times = this.frameTimes;
+    times.push(performance.now() - this._frameStart);
+    if (times.length > 4096) times.splice(0, times.length - 2048);
+  }
+
+  /** Brings the picture up to date with the model; the camera keeps the keeper's top-left corner at the centre. */
+  private _draw(): void {
+    const app = this._app;
+    const game = this._game;
+    if (!app || !game.isLoaded || game.loadError) return;
+    this._board.sync(game.world);
+    const target = game.camera.target;
+    if (!target) return;
+    this._player.sync(game.player);
+    const z = this._zoomFactor;
+    const cx = app.screen.width / 2;
+    const cy = app.screen.height / 2;
+    this._scene.scale.set(z);
+    this._scene.position.set(cx - z * target.position.x, cy - z * target.position.y);
+    this._scene.visible = true;
+  }
+
+  destroy(): void {
+    if (this._destroyed) return;
+    this._destroyed = true;
+    document.removeEventListener('visibilitychange', this._onVisibility);
+    this._resizeObserver?.disconnect();
+    const app = this._app;
+    this._app = undefined;
+    // Before init has resolved, _init destroys the Application itself when it does.
+    if (app) {
+      app.ticker.stop();
+      destroyApplication(app);
+    }
+  }
+}

@@ -1,0 +1,61 @@
+// The game view of one Warehop as a React component: fills its parent and draws the level in Pixi.
+import { useEffect, useRef, useState } from 'react';
+import type { Warehop } from '../warehop';
+import { Direction } from '../helpers/direction';
+import { exposeForTests } from '../testhooks';
+import { GameHost } from './gamehost';
+
+export interface GameViewProps {
+  game: Warehop;
+  /** Scale of the picture about the view's centre; the game keeps the view's full size. */
+  zoomFactor: number;
+  /** False while another route covers the screen: the game stands still. */
+  active: boolean;
+  /** Asked before every logic step for the held direction. */
+  steer?: () => Direction;
+}
+
+export function GameView({ game, zoomFactor, active, steer }: GameViewProps) {
+  const element = useRef<HTMLDivElement>(null);
+  const [host, setHost] = useState<GameHost | undefined>(undefined);
+  // The latest props for a host made later in this commit; read only inside effects.
+  const latest = useRef({ zoomFactor, active, steer });
+
+  useEffect(() => {
+    latest.current = { zoomFactor, active, steer };
+  });
+
+  useEffect(() => {
+    const el = element.current;
+    if (!el) return;
+    const { zoomFactor: z, active: a, steer: s } = latest.current;
+    const h = new GameHost(game, el, {
+      zoomFactor: z,
+      active: a,
+      steer: () => (latest.current.steer ?? s)?.() ?? Direction.none,
+    });
+    setHost(h);
+    exposeForTests('gameView', h);
+    return () => {
+      h.destroy();
+      setHost((current) => (current === h ? undefined : current));
+    };
+  }, [game]);
+
+  useEffect(() => {
+    host?.setZoomFactor(zoomFactor);
+  }, [host, zoomFactor]);
+
+  useEffect(() => {
+    host?.setActive(active);
+  }, [host, active]);
+
+  return <div ref={element} style={fill} data-testid="game-view" />;
+}
+
+const fill = {
+  position: 'absolute',
+  inset: 0,
+  overflow: 'visible',
+  pointerEvents: 'none',
+} as const;

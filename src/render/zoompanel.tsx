@@ -1,0 +1,79 @@
+// The zoom column: a toggle and, while open, the five drawing scales; the game and solution screens share it.
+import type { CSSProperties } from 'react';
+import { CancelIcon, IconButton, ZoomOutIcon, controlBlue } from './icons';
+import './controls.css';
+
+/** Labels count from the smallest view: "100%" is half size, so the full-size start is "200%". */
+export const zoomTable: readonly { readonly label: string; readonly factor: number }[] = [
+  { label: '200%', factor: 1.0 },
+  { label: '175%', factor: 0.875 },
+  { label: '150%', factor: 0.75 },
+  { label: '125%', factor: 0.625 },
+  { label: '100%', factor: 0.5 },
+];
+
+export const markedColor = 'rgba(33, 150, 243, 0.2)';
+export const unmarkedColor = 'rgba(0, 0, 0, 0)';
+
+/** The button colours with only `index` marked. */
+export function zoomColors(index: number): string[] {
+  return zoomTable.map((_, i) => (i === index ? markedColor : unmarkedColor));
+}
+
+export interface ZoomPanelProps {
+  colors: readonly string[];
+  open: boolean;
+  onToggle: () => void;
+  onChoose: (index: number) => void;
+}
+
+export function ZoomPanel({ colors, open, onToggle, onChoose }: ZoomPanelProps) {
+  return (
+    <div className="controls-layer" style={column}>
+      {open ? (
+        zoomTable.map((row, i) => (
+          <button
+            key={row.label}
+            type="button"
+            style={{ ...textButton, background: colors[i] ?? unmarkedColor }}
+            aria-pressed={colors[i] === markedColor}
+            onClick={() => onChoose(i)}
+          >
+            {row.label}
+          </button>
+        ))
+      ) : (
+        <div style={{ width: 64, height: 1 }} />
+      )}
+      {open ? (
+        <IconButton label="Close zoom" onPress={onToggle}>
+          <CancelIcon />
+        </IconButton>
+      ) : (
+        <IconButton label="Zoom" onPress={onToggle}>
+          <ZoomOutIcon />
+        </IconButton>
+      )}
+    </div>
+  );
+}
+
+const column: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-start',
+};
+
+const textButton: CSSProperties = {
+  minWidth: 64,
+  minHeight: 40,
+  padding: '0 12px',
+  border: 'none',
+  borderRadius: 10,
+  color: controlBlue,
+  font: '500 14px system-ui, sans-serif',
+  letterSpacing: 0.1,
+  cursor: 'pointer',
+  touchAction: 'manipulation',
+  WebkitTapHighlightColor: 'transparent',
+};
