@@ -2,7 +2,8 @@
 import { Application, Container, UPDATE_PRIORITY, type Ticker } from 'pixi.js';
 import type { Warehop } from '../warehop';
 import { Direction } from '../helpers/direction';
-import { FetchTextAssets, imageCache } from '../platform/assets';
+import { FetchTextAssets } from '../platform/assets';
+import { imageCache } from '../platform/images';
 import { BoardView } from './boardview';
 import { PlayerView } from './playerview';
 

@@ -3,7 +3,7 @@ import { Application, Container, Rectangle, Sprite, type FederatedPointerEvent }
 import type { Warehop } from '../warehop';
 import { Direction } from '../helpers/direction';
 import type { ImageCache } from '../helpers/engine';
-import { imageCache } from '../platform/assets';
+import { imageCache } from '../platform/images';
 import { textureOf } from './textures';
 import { destroyApplication, viewResolution } from './gamehost';
 import { PointerGesture, StickState, stickSize } from './stick';

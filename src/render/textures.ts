@@ -1,7 +1,7 @@
 // Textures for the model's images and sprite-sheet frames, made once and shared by every view.
 import { Rectangle, Texture } from 'pixi.js';
 import type { ImageHandle, SpriteFrame } from '../helpers/engine';
-import { textureOf } from '../platform/assets';
+import { textureOf } from '../platform/images';
 
 export { textureOf };
 
