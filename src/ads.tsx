@@ -2,11 +2,15 @@
 // Importing this module also installs the ad service chosen for this platform.
 import { useContext, useEffect, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { adService, adUnits, type RewardedAd } from './helpers/adservice';
+import { iAds } from './helpers/iads';
 import { sharedData } from './helpers/shareddata';
 import { Navigator, navigation, RouteContext, useNavigator, type Route } from './navigation';
 import { installAdService } from './platform/adselect';
+import { controlBlue } from './render/icons';
+import { exposeForTests } from './testhooks';
 
 installAdService();
+exposeForTests('iAds', iAds);
 
 /** The rewarded advertisement of one game screen. Callbacks after the screen has gone touch only this object. */
 export class ImportAdsState {
@@ -89,8 +93,6 @@ function useRedraw(state: ImportAdsState): void {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
 }
 
-const blue = '#1e66d0';
-
 export function ImportAds() {
   const route = useContext(RouteContext);
   const [state] = useState(() => new ImportAdsState(route));
@@ -110,11 +112,11 @@ export function ImportAds() {
       onClick={() => nav.showDialog((close) => <SolutionDialog state={state} close={close} />)}
       style={{
         minWidth: 40,
-        minHeight: 40,
+        height: 48,
         padding: '0 8px',
         border: 0,
         background: 'none',
-        color: blue,
+        color: controlBlue,
         fontSize: 18,
         fontWeight: 700,
         cursor: 'pointer',

@@ -1,0 +1,190 @@
+// The solution screen: the current level played back by its stored solution, with play/pause, one step and zoom.
+import { useEffect, useLayoutEffect, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
+import { Warehop } from './warehop';
+import type { Direction } from './helpers/direction';
+import { sharedData } from './helpers/shareddata';
+import { useIsTopRoute, useNavigator } from './navigation';
+import { exposeForTests } from './testhooks';
+import { GameView } from './render/gameview';
+import { IconButton, PauseIcon } from './render/icons';
+import { ZoomPanel, zoomColors, zoomTable } from './render/zoompanel';
+import './render/controls.css';
+
+/** The game object of the solution screen opened last; the playback controls reach it through here. */
+export let game: Warehop;
+
+export class SolutionState {
+  zoomFactor = 1.0;
+  zoomPanelOpen = false;
+  zoomButtonColors: string[] = zoomColors(0);
+  /** This state's own game object, which `game` points to while the screen is shown. */
+  readonly game: Warehop;
+  /** No joystick here: each logic step keeps the direction that playback chose. */
+  readonly steer = (): Direction => this.game.player.nextDirection;
+
+  constructor(private readonly _rebuild: () => void) {
+    // Solving here is only a demonstration: no level-cleared screen, no progress.
+    this.game = new Warehop(() => {});
+    game = this.game;
+    this.getSolution();
+  }
+
+  /** Hands the stored solution over before the first show; the game keeps it until it has loaded. */
+  getSolution(): void {
+    this.showSolution(sharedData.getSolution());
+  }
+
+  showSolution(text: string): void {
+    game.solve([...text]);
+  }
+
+  toggleZoomPanel(): void {
+    this.zoomPanelOpen = !this.zoomPanelOpen;
+    this._rebuild();
+  }
+
+  chooseZoom(index: number): void {
+    const row = zoomTable[index];
+    if (!row) return;
+    this.zoomFactor = row.factor;
+    this.zoomButtonColors = zoomColors(index);
+    this.zoomPanelOpen = !this.zoomPanelOpen;
+    this._rebuild();
+  }
+}
+
+function Icon({ children }: { children: ReactNode }) {
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true" focusable="false">
+      {children}
+    </svg>
+  );
+}
+
+function PlayIcon() {
+  return (
+    <Icon>
+      <path d="M7 4.5v15a.8.8 0 0 0 1.2.7l12-7.5a.8.8 0 0 0 0-1.4l-12-7.5A.8.8 0 0 0 7 4.5z" />
+    </Icon>
+  );
+}
+
+/** A triangle running into a bar. */
+function SkipNextIcon() {
+  return (
+    <Icon>
+      <path d="M5 5.3v13.4a.7.7 0 0 0 1.1.6l9.4-6.7a.7.7 0 0 0 0-1.2L6.1 4.7A.7.7 0 0 0 5 5.3z" />
+      <rect x={16.5} y={5} width={2.5} height={14} rx={0.8} />
+    </Icon>
+  );
+}
+
+/** A thin cross inside a thin ring. */
+function CancelOutlinedIcon() {
+  return (
+    <Icon>
+      <path d="M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm0 1.6a8.4 8.4 0 1 0 0 16.8 8.4 8.4 0 0 0 0-16.8z" />
+      <path d="m8.6 7.5 3.4 3.4 3.4-3.4 1.1 1.1-3.4 3.4 3.4 3.4-1.1 1.1-3.4-3.4-3.4 3.4-1.1-1.1 3.4-3.4-3.4-3.4z" />
+    </Icon>
+  );
+}
+
+export class PlayPauseState {
+  paused = true;
+  icon: 'play' | 'pause' = 'play';
+
+  toggle(): void {
+    if (this.paused) {
+      this.paused = false;
+      this.icon = 'pause';
+      game.playSolution();
+    } else {
+      this.paused = true;
+      this.icon = 'play';
+      game.pauseSolution();
+    }
+  }
+}
+
+/** Redraws only itself when pressed. */
+export function PlayPauseButton() {
+  const [state] = useState(() => new PlayPauseState());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  return (
+    <IconButton
+      label={state.paused ? 'Play' : 'Pause'}
+      onPress={() => {
+        state.toggle();
+        redraw();
+      }}
+    >
+      {state.icon === 'play' ? <PlayIcon /> : <PauseIcon />}
+    </IconButton>
+  );
+}
+
+export function Solution() {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new SolutionState(rebuild));
+  const top = useIsTopRoute();
+  const nav = useNavigator();
+
+  // A development double render may have made a second state; the one kept is the one shown.
+  useLayoutEffect(() => {
+    game = state.game;
+  }, [state]);
+
+  useEffect(() => exposeForTests('solutionGame', state.game), [state]);
+
+  return (
+    <div style={screen} aria-label="Solution">
+      <GameView game={state.game} zoomFactor={state.zoomFactor} active={top} steer={state.steer} />
+      <div className="controls-layer" style={bottomRow}>
+        <ZoomPanel
+          colors={state.zoomButtonColors}
+          open={state.zoomPanelOpen}
+          onToggle={() => state.toggleZoomPanel()}
+          onChoose={(i) => state.chooseZoom(i)}
+        />
+        <PlayPauseButton />
+        <IconButton label="Step" onPress={() => game.moveOnce()}>
+          <SkipNextIcon />
+        </IconButton>
+      </div>
+      <div className="controls-layer" style={topLeft}>
+        <IconButton label="Exit solution" onPress={() => nav.pop()}>
+          <CancelOutlinedIcon />
+        </IconButton>
+      </div>
+    </div>
+  );
+}
+
+export default Solution;
+
+const screen: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflow: 'hidden',
+  background: '#000',
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+  touchAction: 'none',
+};
+
+const bottomRow: CSSProperties = {
+  position: 'absolute',
+  left: 'calc(10px + env(safe-area-inset-left, 0px))',
+  right: 'calc(10px + env(safe-area-inset-right, 0px))',
+  bottom: 'calc(10px + env(safe-area-inset-bottom, 0px))',
+  display: 'flex',
+  flexDirection: 'row',
+  justifyContent: 'space-between',
+  alignItems: 'flex-end',
+};
+
+const topLeft: CSSProperties = {
+  position: 'absolute',
+  left: 'calc(10px + env(safe-area-inset-left, 0px))',
+  top: 'calc(10px + env(safe-area-inset-top, 0px))',
+};
