@@ -48,7 +48,7 @@ const stored: Record<string, Aim> = {
   Bramble: { style: 'rooms', min: 64, max: 843, total: 15380 },
   Calx: { style: 'tiny', min: 72, max: 619, total: 3216, unsolved: [6, 8, 10, 11, 17, 19, 24, 25] },
   DemonsAndDiamonds: { style: 'hall', min: 259, max: 2915, total: 24793 },
-  Ember: { style: 'rooms', min: 1, max: 2552, total: 25988, lessons: 10 },
+  Ember: { style: 'rooms', min: 1, max: 2552, total: 25988, lessons: 10, unsolved: [128, 184] },
   Fly: { style: 'maze', min: 91, max: 178, total: 419 },
 };
 

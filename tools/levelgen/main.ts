@@ -23,7 +23,7 @@ const here = join(ROOT, 'tools', 'levelgen');
 const version = createHash('sha256')
   .update(
     readdirSync(here)
-      .filter((f) => f.endsWith('.ts') && !['main.ts', 'output.ts', 'report.ts', 'check.ts'].includes(f))
+      .filter((f) => f.endsWith('.ts') && !['main.ts', 'output.ts', 'report.ts', 'check.ts', 'verify.ts'].includes(f))
       .sort()
       .map((f) => readFileSync(join(here, f), 'utf8'))
       .join('\0'),
@@ -103,12 +103,13 @@ for (const p of pending) {
   if (p.done) continue;
   for (let slot = 0; slot < p.plan.levels; slot++) if (!p.cache.has(`${slot}/0`)) queue.push(jobOf(p, slot));
 }
-const totalLevels = pending.filter((p) => !p.done).reduce((a, p) => a + p.plan.levels, 0);
+const totalLevels = selected.reduce((a, p) => a + p.levels, 0);
 const made = (): number =>
-  pending.reduce((a, p) => a + (p.done ? p.plan.levels : p.rounds.filter((r, slot) => p.cache.has(`${slot}/${r}`)).length), 0) -
-  pending.filter((p) => p.done && !selected.includes(p.plan)).reduce((a, p) => a + p.plan.levels, 0);
+  pending
+    .filter((p) => selected.includes(p.plan))
+    .reduce((a, p) => a + (p.done ? p.plan.levels : p.rounds.filter((r, slot) => p.cache.has(`${slot}/${r}`)).length), 0);
 const startLevels = made();
-let collectionsDone = pending.filter((p) => p.done).length;
+let collectionsDone = pending.filter((p) => p.done && selected.includes(p.plan)).length;
 const started = Date.now();
 
 /** Finalizes collections in catalogue order; a level alike to an earlier one is made again. */
@@ -153,7 +154,7 @@ function finalize(): void {
     writeFileSync(donePath(p.plan.key), JSON.stringify({ version, canons: [...mine] }));
     for (const c of mine) seen.add(c);
     p.done = true;
-    collectionsDone++;
+    if (selected.includes(p.plan)) collectionsDone++;
     console.log(`finished ${p.plan.key}: ${p.plan.levels} levels`);
   }
 }
@@ -185,7 +186,7 @@ function progress(): void {
   const rate = (levelsDone - startLevels) / Math.max(minutes, 1e-6);
   const left = totalLevels - levelsDone;
   const eta = rate > 0 ? left / rate : Infinity;
-  const total = pending.length;
+  const total = selected.length;
   console.log(
     `[${minutes.toFixed(1)} min] collections ${collectionsDone}/${total}, levels ${levelsDone}/${totalLevels}, ` +
       `${rate.toFixed(0)} levels/min, about ${Number.isFinite(eta) ? eta.toFixed(1) : '?'} min left`,

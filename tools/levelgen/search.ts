@@ -65,7 +65,7 @@ export class StateStore {
     }
   }
 
-  /** Adds the state in buf unless it is known; returns its index, or -1 when it was already there. */
+  /** Adds the state in buf unless it is known; returns its index, or -2 - index when it was there. */
   add(buf: Uint16Array, h: number): number {
     const s = this.stride;
     let slot = h & this.mask;
@@ -81,7 +81,7 @@ export class StateStore {
             break;
           }
         }
-        if (same) return -1;
+        if (same) return -2 - at;
       }
       slot = (slot + 1) & this.mask;
     }
@@ -277,12 +277,14 @@ export class ReverseSearch {
 
   /**
    * Bounded best-first in reverse: each depth keeps the `width` new states that lie farthest from
-   * the goals by the matching bound (ties broken by box lines, then a seeded draw).
+   * the goals by the matching bound while their path runs least past that bound (then box lines,
+   * then a seeded draw).
    */
-  beam(width: number, maxDepth: number, rng: Rng): { expanded: number; bestByDepth: number[][] } {
+  beam(width: number, maxDepth: number, rng: Rng): { expanded: number; bestByDepth: number[][]; slack: number[] } {
     const dist = pushDistances(this.board, this.goals);
     let frontier = this.addRoots();
     const bestByDepth: number[][] = [frontier];
+    const slackByDepth: number[] = [0];
     const out: number[] = [];
     let expanded = 0;
     const boxes = new Array<number>(this.store.k);
@@ -296,13 +298,18 @@ export class ReverseSearch {
         const base = idx * this.store.stride;
         for (let j = 0; j < this.store.k; j++) boxes[j] = this.store.data[base + j] as number;
         const lb = matchingBound(dist, boxes);
-        return { idx, score: lb * 4 + (this.store.lines[idx] as number) + rng.float() };
+        // Slack is how far the path runs past the bound: with none, the path has the fewest pushes.
+        const slack = depth - lb;
+        return { idx, slack, score: lb * 4 - slack * 6 + (this.store.lines[idx] as number) * 0.5 + rng.float() };
       });
       scored.sort((a, b) => b.score - a.score || a.idx - b.idx);
       frontier = scored.slice(0, width).map((e) => e.idx);
-      if (frontier.length > 0) bestByDepth.push(frontier.slice(0, 4));
+      if (frontier.length > 0) {
+        bestByDepth.push(frontier.slice(0, 4));
+        slackByDepth.push((scored[0] as { slack: number }).slack);
+      }
     }
-    return { expanded, bestByDepth };
+    return { expanded, bestByDepth, slack: slackByDepth };
   }
 }
 

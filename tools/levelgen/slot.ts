@@ -5,6 +5,7 @@ import type { Style } from './collections';
 import { type LayoutParams, TEMPLATES, drawLayout, floorNeighbours } from './layout';
 import { Rng, hashSeed } from './rng';
 import { ReverseSearch } from './search';
+import { solveForward } from './forward';
 import { type Solution, Walker, forwardSolution, pruneDeadEnds, pushPath } from './solution';
 
 export interface SlotJob {
@@ -31,6 +32,7 @@ export interface SlotResult {
   /** States the search stored for the chosen board. */
   readonly effort: number;
   readonly exhaustive: boolean;
+  readonly method: string;
   readonly width: number;
   readonly height: number;
   readonly canon: string;
@@ -116,6 +118,8 @@ interface Candidate {
   solution: Solution;
   effort: number;
   exhaustive: boolean;
+  /** How the pushes were found: breadth-first (fewest pushes), or the beam, bettered by the forward solver where it can. */
+  method: 'bfs' | 'beam' | 'astar' | 'weighted';
 }
 
 /** Shortest-walk distances from a cell through free floor. */
@@ -239,6 +243,7 @@ function attempt(job: SlotJob, shape: Shape, rng: Rng): Candidate | undefined {
   const walker = new Walker(board);
   let chosen: { idx: number; player: number; solution: Solution } | undefined;
   let exhaustive = false;
+  let method: Candidate['method'] = 'bfs';
   if (job.lesson) {
     search.addRoots();
     const out: number[] = [];
@@ -256,18 +261,41 @@ function attempt(job: SlotJob, shape: Shape, rng: Rng): Candidate | undefined {
       const beamSearch = new ReverseSearch(board, rng.next());
       const width = shape.boxes >= 10 ? 40 : 64;
       const maxDepth = Math.min(700, Math.max(60, Math.round(job.target / 3)));
-      const { bestByDepth } = beamSearch.beam(width, maxDepth, rng);
-      const reps = bestByDepth.map((ids) => ids[0] as number);
+      const { bestByDepth, slack } = beamSearch.beam(width, maxDepth, rng);
+      // Only states whose path stays near the bound: their pushes are close to the fewest.
+      const near = slack.findIndex((x, d) => x > 2 + d * 0.08);
+      const reps = bestByDepth.slice(0, near < 0 ? undefined : near).map((ids) => ids[0] as number);
       const deep = pick(beamSearch, reps, job, walker);
       if (deep && (!chosen || Math.abs(deep.solution.letters.length - job.target) < Math.abs(chosen.solution.letters.length - job.target))) {
         chosen = deep;
         search = beamSearch;
+        method = 'beam';
       }
     }
   }
   if (!chosen) return undefined;
   const boxes = search.store.boxes(chosen.idx);
-  return { board, boxes, player: chosen.player, solution: chosen.solution, effort: search.store.count, exhaustive };
+  return { board, boxes, player: chosen.player, solution: chosen.solution, effort: search.store.count, exhaustive, method };
+}
+
+/**
+ * The beam's pushes are a solution, not the shortest one: the forward solver looks for fewer
+ * pushes, first with the plain bound (then the answer is the fewest), else with a weighted one.
+ */
+function improve(best: Candidate): void {
+  for (const [weight, method] of [
+    [1, 'astar'],
+    [3, 'weighted'],
+  ] as const) {
+    const found = solveForward(best.board, best.boxes, best.player, weight, 120_000);
+    if (!found) continue;
+    if (found.path.length < best.solution.pushes || weight === 1) {
+      best.solution = forwardSolution(best.board, best.boxes, best.player, found.path);
+      best.method = method;
+      best.effort += found.stored;
+    }
+    return;
+  }
 }
 
 /** Difficulty from the search: pushes, box lines, box changes, boxes and search effort. */
@@ -301,6 +329,7 @@ export function makeSlot(job: SlotJob): SlotResult {
     else if (len > job.target * 1.6) grow--;
   }
   if (!best) throw new Error(`no level for ${job.key} slot ${job.slot}`);
+  if (best.method === 'beam') improve(best);
   pruneDeadEnds(best.board, best.solution.visited);
   const pos = { boxes: best.boxes, player: best.player };
   const text = formatLevel(best.board, pos);
@@ -315,6 +344,7 @@ export function makeSlot(job: SlotJob): SlotResult {
     letters: s.letters,
     ...metrics,
     exhaustive: best.exhaustive,
+    method: best.method,
     width: Math.max(...lines.map((l) => l.length)),
     height: lines.length,
     canon: canonicalKey(best.board, pos),

@@ -1,0 +1,27 @@
+// Cost of making one level per board style, and of replaying a proof through the game object.
+import { bench, describe } from 'vitest';
+import { makeSlot } from '../tools/levelgen/slot';
+import type { Style } from '../tools/levelgen/collections';
+import { replayWithJoystick } from '../test/content/replay';
+
+describe('level generation', () => {
+  const cases: Array<[Style, number]> = [
+    ['tiny', 60],
+    ['maze', 200],
+    ['rooms', 300],
+    ['hall', 1200],
+  ];
+  for (const [style, target] of cases) {
+    let slot = 0;
+    bench(`${style}, about ${target} letters`, () => {
+      makeSlot({ key: 'Bench', slot: slot++, round: 0, style, target, exact: false, lesson: false });
+    }, { iterations: 5 });
+  }
+});
+
+describe('content replay', () => {
+  const level = makeSlot({ key: 'Bench', slot: 0, round: 0, style: 'rooms', target: 300, exact: false, lesson: false });
+  bench(`proof of ${level.letters.length} letters at 20 frames a step`, async () => {
+    await replayWithJoystick(level.text, level.letters);
+  });
+});
