@@ -14,11 +14,17 @@ interface AdHooks {
   solutionGame?: PlayedGame;
   sharedData: { getSolution(): string; isSolutionAvailable(): boolean };
   LevelData: { levelCleared: number };
+  gameView: { scale: number };
 }
 
 interface PlayedGame {
   isPlayable: boolean;
-  player: { position: { x: number; y: number }; solutionPoitions: unknown[]; gameOverArmed: boolean };
+  player: {
+    position: { x: number; y: number };
+    solutionPoitions: { x: number; y: number }[];
+    solutionIndex: number;
+    gameOverArmed: boolean;
+  };
   tileMap: { isGameOver(): boolean };
 }
 
@@ -232,6 +238,69 @@ describe('the solution gate', () => {
     expect(same).toBe(true);
     // The dismissal made the control load its next advertisement.
     await expect.poll(() => askButton(page).count(), { timeout: 15_000 }).toBe(1);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describe('the solution screen', () => {
+  test('100% halves the drawing; leaving by the back action and coming back starts anew, paused, at 200%', async () => {
+    const { page, errors, close } = await openLevel(
+      shortSolvedLevel(),
+      'latency:50,countdown:0,close:auto',
+      'shipped',
+    );
+    const solution = page.locator('.route-layer[data-route="/solution"]');
+    const watch = async () => {
+      await openGate(page);
+      await gate(page).getByRole('button', { name: 'OK' }).tap();
+      await expect
+        .poll(() => names(page), { timeout: 15_000 })
+        .toEqual(['/', '/levels', '/game', '/solution']);
+      await page.waitForFunction(
+        () => (window.__warehop as unknown as AdHooks).solutionGame?.isPlayable === true,
+      );
+    };
+    const playback = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { __warehop: AdHooks; __first?: PlayedGame };
+        const g = w.__warehop.solutionGame!;
+        const start = g.player.solutionPoitions[0]!;
+        const atStart = g.player.position.x === start.x && g.player.position.y === start.y;
+        return {
+          first: g === w.__first,
+          atStart,
+          index: g.player.solutionIndex,
+          scale: w.__warehop.gameView.scale,
+        };
+      });
+    const marked = () =>
+      solution
+        .locator('button[aria-pressed]')
+        .evaluateAll((bs) =>
+          bs.filter((b) => b.getAttribute('aria-pressed') === 'true').map((b) => b.textContent),
+        );
+
+    await watch();
+    await page.evaluate(() => {
+      const w = window as unknown as { __warehop: AdHooks; __first?: PlayedGame };
+      w.__first = w.__warehop.solutionGame;
+    });
+    await solution.getByRole('button', { name: 'Step' }).tap();
+    await expect.poll(async () => (await playback()).atStart).toBe(false);
+    await solution.getByRole('button', { name: 'Zoom' }).tap();
+    expect(await marked()).toEqual(['200%']);
+    await solution.getByRole('button', { name: '100%' }).tap();
+    await expect.poll(async () => (await playback()).scale).toBe(0.5);
+    expect(await solution.getByRole('button', { name: '200%' }).count()).toBe(0);
+    await solution.getByRole('button', { name: 'Zoom' }).tap();
+    expect(await marked()).toEqual(['100%']);
+
+    await page.goBack();
+    await expect.poll(() => names(page)).toEqual(['/', '/levels', '/game']);
+    await watch();
+    expect(await playback()).toEqual({ first: false, atStart: true, index: 0, scale: 1 });
+    expect(await solution.getByRole('button', { name: 'Play' }).count()).toBe(1);
     expect(errors).toEqual([]);
     await close();
   });
