@@ -75,6 +75,20 @@ export class GameHost {
     return this._scene.scale.x;
   }
 
+  /** Where the board is drawn, in screen pixels; null until it is built. */
+  boardBounds(): { x: number; y: number; width: number; height: number } | null {
+    if (!this._board.built || !this._scene.visible) return null;
+    const b = this._board.container.getBounds();
+    return { x: b.x, y: b.y, width: b.width, height: b.height };
+  }
+
+  /** The screen point where the keeper's top-left corner is drawn; null until it is shown. */
+  keeperOnScreen(): { x: number; y: number } | null {
+    if (!this._player.sprite.visible || !this._scene.visible) return null;
+    const p = this._player.sprite.getGlobalPosition();
+    return { x: p.x, y: p.y };
+  }
+
   get running(): boolean {
     return this._app?.ticker.started ?? false;
   }
@@ -92,8 +106,8 @@ export class GameHost {
       preference: 'webgl',
       autoStart: false,
       sharedTicker: false,
-      // This view takes no input: the joystick layer above it does.
-      eventMode: 'none',
+      // This view takes no input: the joystick layer above it does. (Not `eventMode` here: Pixi makes that
+      // option the default of every container made afterwards, the joystick's stage included.)
       eventFeatures: { move: false, globalMove: false, click: false, wheel: false },
     });
     if (this._destroyed) {
@@ -111,6 +125,7 @@ export class GameHost {
 
     this._scene.addChild(this._board.container, this._player.sprite);
     this._scene.visible = false;
+    app.stage.eventMode = 'none';
     app.stage.addChild(this._scene);
 
     app.ticker.add(this._tick, this, UPDATE_PRIORITY.HIGH);

@@ -147,6 +147,8 @@ export class JoyStickAdder {
     this.joyStick = joyStick;
     this.joyStickTappable = tappable;
     tappable.eventMode = this._active ? 'static' : 'none';
+    // Said outright: the default event mode is global in Pixi and another view may have changed it.
+    app.stage.eventMode = 'passive';
     app.stage.addChild(joyStick, tappable);
   }
 

@@ -1,0 +1,334 @@
+// Browser tests of the game screen: playing a level by touch, zoom, undo, the joystick, and leaving no
+// WebGL contexts behind.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { launch, phoneContext, touchDrag, watchErrors } from './support';
+import { openRoom, twoBoxes, twoBoxesSolution } from './fixtures/levels';
+import type { Warehop } from '../src/warehop';
+import type { StartGameState } from '../src/startgame';
+import type { GameHost } from '../src/render/gamehost';
+import type { RouteStack } from '../src/navigation';
+
+/** What the test build puts on `window.__warehop` for these tests. */
+interface GameWindow {
+  __warehop: { game: Warehop; startGame: StartGameState; gameView: GameHost; navigation: RouteStack };
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+// A failed test must not leave a page running its game loop under the next ones.
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+});
+
+const patience = { timeout: 20_000, interval: 50 };
+
+interface Opened {
+  page: Page;
+  cdp: CDPSession;
+  errors: string[];
+  close(): Promise<void>;
+}
+
+/** A phone page on the game screen of a level whose file is answered by `level` (or by `status`). */
+async function openLevel(level: string, status = 200): Promise<Opened> {
+  const context = await phoneContext(browser);
+  contexts.push(context);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.route('**/assets/*/levels/*.txt', (route) =>
+    route.fulfill({ status, contentType: 'text/plain', body: status === 200 ? level : 'not here' }),
+  );
+  await page.goto(`${inject('baseURL')}?play=BoxWorld:1`);
+  if (status === 200) await waitPlaying(page);
+  const cdp = await context.newCDPSession(page);
+  return { page, cdp, errors, close: () => context.close() };
+}
+
+function waitPlaying(page: Page): Promise<unknown> {
+  return expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const w = (window as unknown as GameWindow).__warehop;
+          return Boolean(
+            w?.game?.isPlayable && w.gameView?.steps > 0 && document.querySelectorAll('canvas').length === 2,
+          );
+        }),
+      patience,
+    )
+    .toBe(true);
+}
+
+/** The keeper's and the boxes' cells as [column, row] of the level text, and whether the keeper stands still on one. */
+function board(page: Page) {
+  return page.evaluate(() => {
+    const g = (window as unknown as GameWindow).__warehop.game;
+    const o = g.tileMap.wrtp;
+    const cell = (p: { x: number; y: number }) => [(p.x - o.x) / 50, (p.y - o.y) / 50];
+    return {
+      keeper: cell(g.player.position),
+      boxes: g.tileMap.boxes.map((b) => cell(b.position)),
+      still: g.player.onCell,
+    };
+  });
+}
+
+function routes(page: Page) {
+  return page.evaluate(() =>
+    (window as unknown as GameWindow).__warehop.navigation.routes.map((r) => r.name),
+  );
+}
+
+const pulls: Record<string, [number, number]> = { L: [-1, 0], R: [1, 0], U: [0, -1], D: [0, 1] };
+/** Where the finger comes down: the middle of the lower half, clear of every control. */
+const touchPoint = { x: 195, y: 600 };
+
+/**
+ * One cell by touch: pull the joystick, hold until the keeper has left its cell, let go; it stops on the next.
+ * The page watches for the keeper itself, so a slow test machine does not turn one cell into two.
+ */
+async function stepByTouch(page: Page, cdp: CDPSession, letter: string): Promise<void> {
+  const [dx, dy] = pulls[letter]!;
+  const before = await board(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [touchPoint] });
+  for (const d of [15, 30, 45, 60]) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: touchPoint.x + dx * d, y: touchPoint.y + dy * d }],
+    });
+  }
+  await page.waitForFunction(() => !(window as unknown as GameWindow).__warehop.game.player.onCell, null, {
+    polling: 'raf',
+    timeout: patience.timeout,
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect
+    .poll(() => board(page), patience)
+    .toMatchObject({ keeper: [before.keeper[0]! + dx, before.keeper[1]! + dy], still: true });
+}
+
+/** Plays at a quarter of the speed, so the test's reactions are quick next to a step of the keeper. */
+function slowMotion(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    (window as unknown as GameWindow).__warehop.gameView.application!.ticker.speed = 0.25;
+  });
+}
+
+describe('playing a level', () => {
+  test('touch drags on the joystick clear a level, and the level-cleared screen takes its place', async () => {
+    const { page, cdp, errors, close } = await openLevel(twoBoxes);
+    expect(await board(page)).toEqual({
+      keeper: [4, 2],
+      boxes: [
+        [2, 2],
+        [4, 3],
+      ],
+      still: true,
+    });
+    for (const letter of twoBoxesSolution) await stepByTouch(page, cdp, letter);
+    await expect.poll(() => routes(page), patience).toEqual(['/', '/levels', '/gameOver']);
+    // The game screen is gone with its views.
+    await expect.poll(() => page.locator('canvas').count(), patience).toBe(0);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  test('undo takes back a push, from the button and from the keyboard', async () => {
+    const { page, cdp, errors, close } = await openLevel(twoBoxes);
+    await slowMotion(page);
+    const start = await board(page);
+    await stepByTouch(page, cdp, 'L');
+    await stepByTouch(page, cdp, 'L');
+    expect((await board(page)).boxes[0]).toEqual([1, 2]);
+    await page.getByRole('button', { name: 'Undo' }).tap();
+    await expect.poll(() => board(page), patience).toMatchObject({ keeper: [3, 2], boxes: start.boxes });
+    await page.keyboard.press('z');
+    await expect.poll(() => board(page), patience).toEqual(start);
+    // Nothing left to take back: undo does nothing.
+    await page.getByRole('button', { name: 'Undo' }).tap();
+    expect(await board(page)).toEqual(start);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  test('held arrow keys walk the keeper; a pulled joystick wins over them', async () => {
+    const { page, cdp, errors, close } = await openLevel(twoBoxes);
+    await page.keyboard.down('ArrowRight');
+    await expect.poll(async () => (await board(page)).keeper[0], patience).toBe(5);
+    // The key is still held against the wall; a pull to the left takes over while it lasts.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [touchPoint] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: touchPoint.x - 60, y: touchPoint.y }],
+    });
+    await expect.poll(async () => (await board(page)).keeper[0], patience).toBeLessThanOrEqual(4);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.keyboard.up('ArrowRight');
+    await expect.poll(async () => (await board(page)).still, patience).toBe(true);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describe('the joystick', () => {
+  test('a tap shows it under the finger and hides it again, and the keeper does not move', async () => {
+    const { page, cdp, errors, close } = await openLevel(twoBoxes);
+    const start = await board(page);
+    const stick = () =>
+      page.evaluate(() => {
+        const s = (window as unknown as GameWindow).__warehop.startGame._joyStickAdder.joyStick!;
+        return { x: s.position.x, y: s.position.y, visible: s.visible && s.background.texture.width > 1 };
+      });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 120, y: 500 }] });
+    await expect.poll(stick, patience).toEqual({ x: 120, y: 500, visible: true });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(stick, patience).toEqual({ x: -100, y: -100, visible: true });
+    // A quick tap through the shared helper, too.
+    await touchDrag(page, [{ x: 300, y: 700 }]);
+    const steps = await page.evaluate(() => (window as unknown as GameWindow).__warehop.gameView.steps);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as GameWindow).__warehop.gameView.steps), patience)
+      .toBeGreaterThan(steps + 30);
+    expect(await board(page)).toEqual(start);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  test('touches on the controls never reach it', async () => {
+    const { page, cdp, errors, close } = await openLevel(twoBoxes);
+    const tracking = () =>
+      page.evaluate(
+        () =>
+          (window as unknown as GameWindow).__warehop.startGame._joyStickAdder.joyStickTappable!.gesture
+            .tracking,
+      );
+    for (const name of ['Undo', 'Zoom']) {
+      const box = (await page.getByRole('button', { name }).boundingBox())!;
+      const p = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [p] });
+      expect(await tracking()).toBe(false);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+    // The empty parts of the control layers let touches through: right of the zoom toggle, inside its column.
+    const toggle = (await page.getByRole('button', { name: 'Zoom' }).boundingBox())!;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: toggle.x + 58, y: toggle.y + toggle.height / 2 }],
+    });
+    expect(await tracking()).toBe(true);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describe('zoom', () => {
+  const zoomState = (page: Page) =>
+    page.evaluate(() => {
+      const w = (window as unknown as GameWindow).__warehop;
+      const b = w.gameView.boardBounds();
+      return {
+        factor: w.startGame.zoomFactor,
+        scale: w.gameView.scale,
+        marked: w.startGame.zoomButtonColors.map((c) => c !== 'rgba(0, 0, 0, 0)'),
+        open: w.startGame.zoomPanelOpen,
+        board: b && {
+          width: b.width,
+          height: b.height,
+          inside: b.x >= 0 && b.y >= 0 && b.x + b.width <= innerWidth && b.y + b.height <= innerHeight,
+        },
+      };
+    });
+
+  test('"100%" draws the board at half size about the keeper, so all of a big room comes into sight', async () => {
+    const { page, errors, close } = await openLevel(openRoom(12, 2));
+    const full = { factor: 1, scale: 1, open: false, board: { width: 600, height: 600, inside: false } };
+    await expect.poll(() => zoomState(page), patience).toMatchObject(full);
+    const zoom = page.getByRole('button', { name: 'Zoom' });
+    // Opening and closing without a choice changes nothing; "200%" is the marked one.
+    await zoom.tap();
+    await expect.poll(() => page.getByRole('button', { name: '200%' }).isVisible(), patience).toBe(true);
+    expect((await zoomState(page)).marked).toEqual([true, false, false, false, false]);
+    await page.getByRole('button', { name: 'Close zoom' }).tap();
+    expect(await zoomState(page)).toMatchObject({ ...full, marked: [true, false, false, false, false] });
+
+    await page.getByRole('button', { name: 'Zoom' }).tap();
+    await page.getByRole('button', { name: '100%' }).tap();
+    await expect
+      .poll(() => zoomState(page), patience)
+      .toEqual({
+        factor: 0.5,
+        scale: 0.5,
+        marked: [false, false, false, false, true],
+        open: false,
+        board: { width: 300, height: 300, inside: true },
+      });
+    expect(await page.getByRole('button', { name: '100%' }).count()).toBe(0);
+    // The keeper's top-left corner stays at the centre of the screen.
+    const keeper = await page.evaluate(() => {
+      const v = (window as unknown as GameWindow).__warehop.gameView;
+      return v.keeperOnScreen();
+    });
+    expect(keeper).toEqual({ x: 195, y: 422 });
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describe('the game screen lifecycle', () => {
+  test('pausing stops the game loop and coming back starts it again', async () => {
+    const { page, errors, close } = await openLevel(twoBoxes);
+    const view = () =>
+      page.evaluate(() => {
+        const v = (window as unknown as GameWindow).__warehop.gameView;
+        return { running: v.running, steps: v.steps };
+      });
+    await page.getByRole('button', { name: 'Pause' }).tap();
+    await expect.poll(() => routes(page), patience).toEqual(['/', '/levels', '/game', '/pauseMenu']);
+    await expect.poll(async () => (await view()).running, patience).toBe(false);
+    const paused = (await view()).steps;
+    await page.waitForTimeout(300);
+    expect((await view()).steps).toBe(paused);
+    await page.evaluate(() => (window as unknown as GameWindow).__warehop.navigation.pop());
+    await expect.poll(async () => (await view()).steps, patience).toBeGreaterThan(paused + 10);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  test('a level file that cannot be read is reported once and leaves a still, working screen', async () => {
+    const { page, errors, close } = await openLevel('', 404);
+    const ours = () => errors.filter((e) => e.startsWith('Warehop:'));
+    await expect.poll(() => ours().length, patience).toBe(1);
+    await page.waitForTimeout(300);
+    // One line from the game saying which level and why; besides it only the browser's note of the 404.
+    expect(ours()).toHaveLength(1);
+    expect(ours()[0]).toMatch(/^Warehop: level assets\/BoxWorld\/levels\/level1\.txt: .*HTTP 404/);
+    expect(errors.filter((e) => !e.startsWith('Warehop:') && !/404/.test(e))).toEqual([]);
+    expect(
+      await page.evaluate(() => (window as unknown as GameWindow).__warehop.gameView.boardBounds()),
+    ).toBe(null);
+    await page.getByRole('button', { name: 'Pause' }).tap();
+    await expect.poll(() => routes(page), patience).toEqual(['/', '/levels', '/game', '/pauseMenu']);
+    await close();
+  });
+
+  test('opening and leaving the game screen 40 times leaves no canvas and no WebGL context behind', async () => {
+    const { page, errors, close } = await openLevel(twoBoxes);
+    for (let i = 0; i < 40; i++) {
+      await page.evaluate(() => (window as unknown as GameWindow).__warehop.navigation.pop());
+      await expect.poll(() => page.locator('canvas').count(), patience).toBe(0);
+      await page.evaluate(() => (window as unknown as GameWindow).__warehop.navigation.push('/game'));
+      await waitPlaying(page);
+    }
+    expect(await page.locator('canvas').count()).toBe(2);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
