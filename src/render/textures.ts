@@ -1,22 +1,26 @@
-// Textures for the model's images and sprite-sheet frames, made once and shared by every view.
+// Textures for the model's images and sprite-sheet frames, made once per page and shared by every view.
 import { Rectangle, Texture } from 'pixi.js';
 import type { ImageHandle, SpriteFrame } from '../helpers/engine';
 import { textureOf } from '../platform/images';
 
 export { textureOf };
 
-const frames = new WeakMap<SpriteFrame, Texture>();
+/**
+ * Frame textures by sheet and rectangle. Each new level cuts its own frame objects from the same sheet, and a
+ * texture stays listed on its (page-long) source until destroyed, so one texture per rectangle, not per frame.
+ */
+const frames = new Map<string, Texture>();
 
-/** A frame is a rectangle of its sheet's texture; the model keeps its frame objects, so they key a cache. */
 export function frameTexture(frame: SpriteFrame): Texture {
-  let t = frames.get(frame);
-  if (!t) {
-    const sheet = textureOf(frame.image);
+  const key = `${frame.image.name}|${frame.x},${frame.y},${frame.width},${frame.height}`;
+  let t = frames.get(key);
+  const sheet = textureOf(frame.image);
+  if (!t || t.source !== sheet.source) {
     t = new Texture({
       source: sheet.source,
       frame: new Rectangle(frame.x, frame.y, frame.width, frame.height),
     });
-    frames.set(frame, t);
+    frames.set(key, t);
   }
   return t;
 }
