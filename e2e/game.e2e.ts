@@ -283,7 +283,7 @@ describe('zoom', () => {
 });
 
 describe('the game screen lifecycle', () => {
-  test('pausing stops the game loop and coming back starts it again', async () => {
+  test('pausing or hiding the page stops the game loop, and coming back starts it again', async () => {
     const { page, errors, close } = await openLevel(twoBoxes);
     const view = () =>
       page.evaluate(() => {
@@ -298,6 +298,39 @@ describe('the game screen lifecycle', () => {
     expect((await view()).steps).toBe(paused);
     await page.evaluate(() => (window as unknown as GameWindow).__warehop.navigation.pop());
     await expect.poll(async () => (await view()).steps, patience).toBeGreaterThan(paused + 10);
+    // A hidden page (another app in front) stands still as well.
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((h) => {
+        Object.defineProperty(document, 'visibilityState', {
+          value: h ? 'hidden' : 'visible',
+          configurable: true,
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await setHidden(true);
+    expect((await view()).running).toBe(false);
+    await setHidden(false);
+    expect((await view()).running).toBe(true);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  test('turning the phone keeps the game the size of the screen and the keeper at its centre', async () => {
+    const { page, errors, close } = await openLevel(twoBoxes);
+    await page.setViewportSize({ width: 844, height: 390 });
+    const turned = () =>
+      page.evaluate(() => {
+        const w = (window as unknown as GameWindow).__warehop;
+        const canvas = document.querySelector('canvas')!;
+        return {
+          size: [w.game.size.x, w.game.size.y],
+          canvas: [canvas.clientWidth, canvas.clientHeight, canvas.width],
+          keeper: w.gameView.keeperOnScreen(),
+        };
+      });
+    await expect
+      .poll(turned, patience)
+      .toEqual({ size: [844, 390], canvas: [844, 390, 844 * 3], keeper: { x: 422, y: 195 } });
     expect(errors).toEqual([]);
     await close();
   });
