@@ -158,7 +158,7 @@ describe('playing a level', () => {
     await close();
   });
 
-  test('held arrow keys walk the keeper; a pulled joystick wins over them', async () => {
+  test('held arrow keys walk the keeper, a pulled joystick wins over them, Escape pauses', async () => {
     const { page, cdp, errors, close } = await openLevel(twoBoxes);
     await page.keyboard.down('ArrowRight');
     await expect.poll(async () => (await board(page)).keeper[0], patience).toBe(5);
@@ -172,6 +172,11 @@ describe('playing a level', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.keyboard.up('ArrowRight');
     await expect.poll(async () => (await board(page)).still, patience).toBe(true);
+    // Escape pauses; on the pause screen it resumes, and only once per press.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => routes(page), patience).toEqual(['/', '/levels', '/game', '/pauseMenu']);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => routes(page), patience).toEqual(['/', '/levels', '/game']);
     expect(errors).toEqual([]);
     await close();
   });
