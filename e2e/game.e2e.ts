@@ -90,13 +90,22 @@ const pulls: Record<string, [number, number]> = { L: [-1, 0], R: [1, 0], U: [0, 
 /** Where the finger comes down: the middle of the lower half, clear of every control. */
 const touchPoint = { x: 195, y: 600 };
 
+/** Sets the game's clock speed (1 is real time); tests slow it down where their own reactions must be quick. */
+function gameSpeed(page: Page, speed: number): Promise<void> {
+  return page.evaluate((s) => {
+    (window as unknown as GameWindow).__warehop.gameView.application!.ticker.speed = s;
+  }, speed);
+}
+
 /**
  * One cell by touch: pull the joystick, hold until the keeper has left its cell, let go; it stops on the next.
- * The page watches for the keeper itself, so a slow test machine does not turn one cell into two.
+ * While the finger is down the game runs at a twentieth of its speed, so a slow test machine has seconds to
+ * let go before the keeper could reach the next cell and walk on.
  */
 async function stepByTouch(page: Page, cdp: CDPSession, letter: string): Promise<void> {
   const [dx, dy] = pulls[letter]!;
   const before = await board(page);
+  await gameSpeed(page, 0.05);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [touchPoint] });
   for (const d of [15, 30, 45, 60]) {
     await cdp.send('Input.dispatchTouchEvent', {
@@ -109,16 +118,10 @@ async function stepByTouch(page: Page, cdp: CDPSession, letter: string): Promise
     timeout: patience.timeout,
   });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await gameSpeed(page, 1);
   await expect
     .poll(() => board(page), patience)
     .toMatchObject({ keeper: [before.keeper[0]! + dx, before.keeper[1]! + dy], still: true });
-}
-
-/** Plays at a quarter of the speed, so the test's reactions are quick next to a step of the keeper. */
-function slowMotion(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    (window as unknown as GameWindow).__warehop.gameView.application!.ticker.speed = 0.25;
-  });
 }
 
 describe('playing a level', () => {
@@ -142,7 +145,6 @@ describe('playing a level', () => {
 
   test('undo takes back a push, from the button and from the keyboard', async () => {
     const { page, cdp, errors, close } = await openLevel(twoBoxes);
-    await slowMotion(page);
     const start = await board(page);
     await stepByTouch(page, cdp, 'L');
     await stepByTouch(page, cdp, 'L');
