@@ -138,9 +138,8 @@ async function measureFrames(page: Page, level: BenchLevel): Promise<{ median: n
   const sorted = [...result.frames].sort((a, b) => a - b);
   const median = percentile(sorted, 50);
   const p99 = percentile(sorted, 99);
-  console.log(`${level.name}, ${level.cells} cells, zoom 0.5, 390×844 at 3×, software WebGL`);
   console.log(
-    `  walk: ${seconds.toFixed(1)} s, ${result.frames.length} display frames, ` +
+    `  walk at zoom 0.5: ${seconds.toFixed(1)} s, ${result.frames.length} display frames, ` +
       `${result.steps - start.steps} logic steps, ${result.moves - start.moves} cells walked, ${result.pushes} pushes`,
   );
   console.log(
@@ -190,6 +189,7 @@ async function main(): Promise<void> {
   let met = true;
   try {
     for (const level of shipped ? [shipped, fixtureRoom] : [fixtureRoom]) {
+      console.log(`${level.name}, ${level.cells} cells, 390×844 at 3×, software WebGL`);
       const page = await openLevel(browser, baseURL, level);
       const growth = await measureHeap(page);
       const { median, p99 } = await measureFrames(page, level);
