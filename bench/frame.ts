@@ -112,7 +112,7 @@ async function openLevel(browser: Browser, baseURL: string, level: BenchLevel): 
 }
 
 /** Zooms to "100%" (factor 0.5) through the screen's own buttons, walks, and returns our time per frame. */
-async function measureFrames(page: Page, level: BenchLevel): Promise<{ median: number; p99: number }> {
+async function measureFrames(page: Page): Promise<{ median: number; p99: number }> {
   await page.getByRole('button', { name: 'Zoom' }).tap();
   await page.getByRole('button', { name: '100%' }).tap();
   await page.waitForFunction(() => (window as unknown as BenchWindow).__warehop.gameView.scale === 0.5);
@@ -192,7 +192,7 @@ async function main(): Promise<void> {
       console.log(`${level.name}, ${level.cells} cells, 390×844 at 3×, software WebGL`);
       const page = await openLevel(browser, baseURL, level);
       const growth = await measureHeap(page);
-      const { median, p99 } = await measureFrames(page, level);
+      const { median, p99 } = await measureFrames(page);
       met &&= median < 2 && p99 < 8 && Math.abs(growth) <= 0.1;
       await page.context().close();
     }
