@@ -68,3 +68,94 @@ export async function touchDrag(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+// ---- Screens: opening the app, reading its route stack, tapping through its menus ----
+
+import type { RouteStack } from '../src/navigation';
+import type { SharedData } from '../src/helpers/shareddata';
+import type { LevelData } from '../src/leveldata';
+
+declare global {
+  interface Window {
+    __warehop: {
+      navigation: RouteStack;
+      sharedData: SharedData;
+      LevelData: typeof LevelData;
+      game?: { gameOver(): void };
+    };
+  }
+}
+
+/** A level every collection can serve in tests, whatever the shipped files hold: one push to the right. */
+export const corridorLevel = '(--------)\n(.p.b..g.)\n(--------)\n';
+
+export interface OpenedApp {
+  page: Page;
+  errors: string[];
+  close(): Promise<void>;
+}
+
+/**
+ * A fresh phone page on the app, its preferences seeded once (a reload keeps what the app stored),
+ * every level file answered by `corridorLevel`. Resolves when the main menu shows.
+ */
+export async function openApp(
+  browser: Browser,
+  baseURL: string,
+  stored: Record<string, string> = {},
+  query = '',
+): Promise<OpenedApp> {
+  const context = await phoneContext(browser);
+  await context.addInitScript((entries: Record<string, string>) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, stored);
+  await context.route('**/assets/*/levels/level*.txt', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/plain', body: corridorLevel }),
+  );
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(baseURL + query);
+  await page.locator('.route-layer:last-child').waitFor();
+  await page.waitForFunction(() => window.__warehop?.navigation !== undefined);
+  return { page, errors, close: () => context.close() };
+}
+
+/** The route names of the stack, bottom up. */
+export function names(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__warehop.navigation.names);
+}
+
+/** The states ('open', 'locked', 'unknown', or 'absent' when not built) of the cells from..to. */
+export function cells(page: Page, from: number, to: number): Promise<string[]> {
+  return page.evaluate(
+    ([a, b]) =>
+      Array.from({ length: b - a + 1 }, (_, i) => {
+        const cell = document.querySelector(`.route-layer:last-child [data-level="${a + i}"]`);
+        return cell?.getAttribute('data-state') ?? 'absent';
+      }),
+    [from, to] as const,
+  );
+}
+
+/** Taps the button with exactly this accessible name on the top route. */
+export async function tapButton(page: Page, name: string): Promise<void> {
+  await page.locator('.route-layer:last-child').getByRole('button', { name, exact: true }).first().tap();
+}
+
+/** Taps an open level on the grid on top and waits for its game screen. */
+export async function startLevel(page: Page, level: number): Promise<void> {
+  await page.waitForFunction((n) => {
+    const cell = document.querySelector(`.route-layer:last-child [data-level="${n}"]`);
+    return cell?.getAttribute('data-state') === 'open';
+  }, level);
+  await page.evaluate(() => delete window.__warehop.game);
+  await tapButton(page, `Level ${level}`);
+  await page.waitForFunction(() => window.__warehop.game !== undefined);
+}
+
+/** Clears the running level the way its last push would: through the game's level-cleared callback. */
+export async function clearLevel(page: Page): Promise<void> {
+  await page.evaluate(() => window.__warehop.game!.gameOver());
+}
