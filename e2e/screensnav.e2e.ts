@@ -92,7 +92,11 @@ describe('menu buttons lead where they should', () => {
     expect(await names(page)).toEqual(['/', '/levels']);
     await page.goto(inject('baseURL') + '?play=Fly:2');
     await page.waitForFunction(() => window.__warehop.game !== undefined);
-    await pause(page);
+    await page.getByRole('button', { name: 'Pause', exact: true }).evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+    expect(await names(page)).toEqual(['/', '/levels', '/game', '/pauseMenu']);
     await page
       .locator('.route-layer:last-child')
       .getByRole('button', { name: 'MAIN MENU' })

@@ -65,7 +65,13 @@ export class RouteStack {
     return () => this._listeners.delete(listener);
   };
 
+  /**
+   * Puts a new route on top. No screen of the game opens itself over itself, so a push of the route
+   * already on top is the second tap of a double tap (from a control that is not bound to its route)
+   * and is dropped.
+   */
   push(name: RouteName): void {
+    if (this.top.name === name) return;
     this.set([...this._routes, this.make(name)]);
   }
 

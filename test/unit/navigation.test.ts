@@ -33,6 +33,13 @@ describe('route stack', () => {
     expect(stack.top.id).not.toBe(game.id);
   });
 
+  test('a route is never pushed over itself, as an unguarded double tap would', () => {
+    const stack = stackOf('/', '/levels', '/game');
+    stack.push('/pauseMenu');
+    stack.push('/pauseMenu');
+    expect(stack.names).toEqual(['/', '/levels', '/game', '/pauseMenu']);
+  });
+
   test('pop-until asks before each pop, top route first, and never pops the first route', () => {
     const stack = stackOf('/', '/levels', '/game', '/pauseMenu');
     const asked: string[] = [];
