@@ -20,9 +20,22 @@ export function viewResolution(devicePixelRatio: number): number {
   return Math.min(Math.max(devicePixelRatio || 1, 1), 3);
 }
 
-/** Standard Pixi teardown for every view: the canvas goes, shared pools are released, the scene is freed. */
+/** Every Application whose init has resolved and that is not yet destroyed. */
+const liveApplications = new Set<Application>();
+
+/** Call once an Application's init has resolved, so teardown knows whether others still draw. */
+export function applicationStarted(app: Application): void {
+  liveApplications.add(app);
+}
+
+/**
+ * Standard Pixi teardown for every view: the canvas goes and the scene is freed. Pixi's global pools are
+ * shared by every view on the page (the solution screen draws over the game screen, the joystick over
+ * both), so only the last view to go releases them; releasing them earlier breaks the views still drawing.
+ */
 export function destroyApplication(app: Application): void {
-  app.destroy({ removeView: true, releaseGlobalResources: true }, { children: true });
+  liveApplications.delete(app);
+  app.destroy({ removeView: true, releaseGlobalResources: liveApplications.size === 0 }, { children: true });
 }
 
 export interface GameHostOptions {
@@ -110,6 +123,7 @@ export class GameHost {
       // option the default of every container made afterwards, the joystick's stage included.)
       eventFeatures: { move: false, globalMove: false, click: false, wheel: false },
     });
+    applicationStarted(app);
     if (this._destroyed) {
       destroyApplication(app);
       return;

@@ -5,7 +5,7 @@ import { Direction } from '../helpers/direction';
 import type { ImageCache } from '../helpers/engine';
 import { imageCache } from '../platform/images';
 import { textureOf } from './textures';
-import { destroyApplication, viewResolution } from './gamehost';
+import { applicationStarted, destroyApplication, viewResolution } from './gamehost';
 import { PointerGesture, StickState, stickSize } from './stick';
 
 /** The joystick's base, 100 × 100 about the joystick's centre. */
@@ -200,6 +200,7 @@ export class JoyStickAdder {
       sharedTicker: false,
       eventFeatures: { move: true, globalMove: true, click: true, wheel: false },
     });
+    applicationStarted(app);
     if (showing.destroyed) {
       destroyApplication(app);
       return;
