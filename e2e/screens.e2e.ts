@@ -147,7 +147,16 @@ describe('keyboard and focus', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => names(page)).toEqual(['/', '/levels']);
     await expect.poll(focused).toBe('1');
-    await page.keyboard.press('Tab');
+    // Arrow keys walk the grid (three to a row); End reaches the 25th cell.
+    for (const [key, cell] of [
+      ['ArrowDown', '4'],
+      ['End', '25'],
+      ['Home', '1'],
+      ['ArrowRight', '2'],
+    ]) {
+      await page.keyboard.press(key!);
+      await expect.poll(focused).toBe(cell);
+    }
     await page.keyboard.press('Enter');
     await expect.poll(() => names(page)).toEqual(['/', '/levels', 'dialog']);
     await expect.poll(focused).toBe('OK');

@@ -71,12 +71,46 @@ export function Levels() {
       }
     });
 
+  // Arrow keys move between cells, Home and End to the first and last; a cell out of view is
+  // scrolled in and focused once it has been made.
+  const onKeyDown = (e: KeyboardEvent) => {
+    const from = Number((e.target as HTMLElement).dataset.level);
+    if (!Number.isInteger(from)) return;
+    const step: Record<string, number> = {
+      ArrowLeft: -1,
+      ArrowRight: 1,
+      ArrowUp: -columns,
+      ArrowDown: columns,
+      Home: 1 - from,
+      End: levelCount - from,
+    };
+    const delta = step[e.key];
+    if (delta === undefined) return;
+    e.preventDefault();
+    const to = Math.min(Math.max(from + delta, 1), levelCount);
+    const find = () => scrollRef.current?.querySelector<HTMLElement>(`[data-level="${to}"]`);
+    const cell = find();
+    if (cell) {
+      cell.focus();
+      return;
+    }
+    virtualizer.scrollToIndex(Math.floor((to - 1) / columns), { align: 'auto' });
+    let tries = 0;
+    const focusWhenMade = () => {
+      const made = find();
+      if (made) made.focus();
+      else if (++tries < 30) requestAnimationFrame(focusWhenMade);
+    };
+    requestAnimationFrame(focusWhenMade);
+  };
+
   return (
     <main
       ref={scrollRef}
       className="screen levels-screen"
       aria-label={`${sharedData.getTitle()}: levels`}
       aria-busy={!ready}
+      onKeyDown={onKeyDown}
     >
       <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
