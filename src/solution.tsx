@@ -1,7 +1,6 @@
 // The solution screen: the current level played back by its stored solution, with play/pause, one step and zoom.
 import { useEffect, useLayoutEffect, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
 import { Warehop } from './warehop';
-import type { Direction } from './helpers/direction';
 import { sharedData } from './helpers/shareddata';
 import { useIsTopRoute, useNavigator } from './navigation';
 import { exposeForTests } from './testhooks';
@@ -19,8 +18,6 @@ export class SolutionState {
   zoomButtonColors: string[] = zoomColors(0);
   /** This state's own game object, which `game` points to while the screen is shown. */
   readonly game: Warehop;
-  /** No joystick here: each logic step keeps the direction that playback chose. */
-  readonly steer = (): Direction => this.game.player.nextDirection;
 
   constructor(private readonly _rebuild: () => void) {
     // Solving here is only a demonstration: no level-cleared screen, no progress.
@@ -138,7 +135,7 @@ export function Solution() {
 
   return (
     <div style={screen} aria-label="Solution">
-      <GameView game={state.game} zoomFactor={state.zoomFactor} active={top} steer={state.steer} />
+      <GameView game={state.game} zoomFactor={state.zoomFactor} active={top} />
       <div className="controls-layer" style={bottomRow}>
         <ZoomPanel
           colors={state.zoomButtonColors}

@@ -39,7 +39,10 @@ export function destroyApplication(app: Application): void {
 }
 
 export interface GameHostOptions {
-  /** Asked before every logic step for the direction the player holds (joystick or keys). */
+  /**
+   * Asked before every logic step for the direction the player holds (joystick or keys). Without it no
+   * direction is reported at all, as on the solution screen, where playback chooses the steps.
+   */
   steer?: () => Direction;
   zoomFactor?: number;
   active?: boolean;
@@ -48,7 +51,7 @@ export interface GameHostOptions {
 export class GameHost {
   private readonly _game: Warehop;
   private readonly _element: HTMLElement;
-  private readonly _steer: () => Direction;
+  private readonly _steer: (() => Direction) | undefined;
   private _app: Application | undefined;
   private _destroyed = false;
   private _zoomFactor: number;
@@ -70,7 +73,7 @@ export class GameHost {
   constructor(game: Warehop, element: HTMLElement, options: GameHostOptions = {}) {
     this._game = game;
     this._element = element;
-    this._steer = options.steer ?? (() => Direction.none);
+    this._steer = options.steer;
     this._zoomFactor = options.zoomFactor ?? 1;
     this._active = options.active ?? true;
     this._pageVisible = document.visibilityState !== 'hidden';
@@ -213,7 +216,7 @@ export class GameHost {
     while (this._accumulator >= stepMs - stepSlackMs && steps < maxStepsPerFrame) {
       this._accumulator -= stepMs;
       steps++;
-      if (game.isPlayable) game.onJoypadDirectionChanged(this._steer());
+      if (this._steer && game.isPlayable) game.onJoypadDirectionChanged(this._steer());
       game.update(stepSeconds);
     }
     if (this._accumulator >= stepMs) this._accumulator = 0;

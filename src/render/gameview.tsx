@@ -1,7 +1,7 @@
 // The game view of one Warehop as a React component: fills its parent and draws the level in Pixi.
 import { useEffect, useRef, useState } from 'react';
 import type { Warehop } from '../warehop';
-import { Direction } from '../helpers/direction';
+import type { Direction } from '../helpers/direction';
 import { exposeForTests } from '../testhooks';
 import { GameHost } from './gamehost';
 
@@ -32,7 +32,8 @@ export function GameView({ game, zoomFactor, active, steer }: GameViewProps) {
     const h = new GameHost(game, el, {
       zoomFactor: z,
       active: a,
-      steer: () => (latest.current.steer ?? s)?.() ?? Direction.none,
+      // A view mounted without steering never reports a direction (the solution screen's playback steers).
+      ...(s ? { steer: () => (latest.current.steer ?? s)() } : {}),
     });
     setHost(h);
     exposeForTests('gameView', h);
