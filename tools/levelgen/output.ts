@@ -21,7 +21,7 @@ export interface LevelMetrics {
   readonly effort: number;
   readonly exhaustive: boolean;
   readonly score: number;
-  readonly ms: number;
+  readonly method: string;
   readonly slot: number;
   readonly round: number;
 }
@@ -80,7 +80,7 @@ export function writeCollection(key: string, ordered: readonly SlotResult[]): vo
       effort: r.effort,
       exhaustive: r.exhaustive,
       score: Math.round(r.score * 10) / 10,
-      ms: r.ms,
+      method: r.method,
       slot: r.slot,
       round: r.round,
     });

@@ -1,6 +1,6 @@
 // Designer's report of the generated catalogue: per-collection figures and sparklines per level.
 // Usage: npx tsx tools/levelgen/report.ts (reads content/metrics.json, writes content/report.md)
-import { writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PLANS } from './collections';
 import { type LevelMetrics, METRICS, ROOT, readJson } from './output';
@@ -25,7 +25,25 @@ export function sparkline(values: number[]): string {
 
 const span = (v: number[]): string => `${Math.min(...v)} / ${median(v)} / ${Math.max(...v)}`;
 
-export function buildReport(metrics: Record<string, LevelMetrics[]>): string {
+/** Milliseconds each shipped level took to make, from the generator's cache (timings are not output). */
+export function readCosts(metrics: Record<string, LevelMetrics[]>): Map<string, number> {
+  const cost = new Map<string, number>();
+  for (const [key, rows] of Object.entries(metrics)) {
+    const path = join(ROOT, '.levelgen-cache', `${key}.jsonl`);
+    if (!existsSync(path)) continue;
+    const ms = new Map<string, number>();
+    for (const line of readFileSync(path, 'utf8').split('\n').slice(1)) {
+      if (!line) continue;
+      const r = JSON.parse(line) as { slot: number; round: number; ms: number };
+      ms.set(`${r.slot}/${r.round}`, r.ms);
+    }
+    for (const row of rows) cost.set(`${key}/${row.n}`, ms.get(`${row.slot}/${row.round}`) ?? 0);
+  }
+  return cost;
+}
+
+export function buildReport(metrics: Record<string, LevelMetrics[]>, cost: Map<string, number>): string {
+  const msOf = (key: string, r: LevelMetrics): number => cost.get(`${key}/${r.n}`) ?? 0;
   const out: string[] = [
     '# Warehop levels',
     '',
@@ -37,10 +55,12 @@ export function buildReport(metrics: Record<string, LevelMetrics[]>): string {
   ];
   const charts: string[] = ['', '## Per level, in menu order of the levels', ''];
   let all: LevelMetrics[] = [];
+  let totalMs = 0;
   PLANS.forEach((plan, i) => {
     const rows = metrics[plan.key];
     if (!rows) return;
     all = all.concat(rows);
+    totalMs += rows.reduce((a, r) => a + msOf(plan.key, r), 0);
     const moves = rows.map((r) => r.moves);
     const largest = rows.reduce((a, r) => (r.width * r.height > a.width * a.height ? r : a));
     out.push(
@@ -61,7 +81,7 @@ export function buildReport(metrics: Record<string, LevelMetrics[]>): string {
     );
   });
   const moves = all.map((r) => r.moves);
-  const minutes = all.reduce((a, r) => a + r.ms, 0) / 60000;
+  const minutes = totalMs / 60000;
   out.push(
     '',
     `All: ${all.length} levels, ${moves.reduce((a, b) => a + b, 0).toLocaleString('en')} letters of proof, longest ${Math.max(...moves)}; ` +
@@ -70,8 +90,9 @@ export function buildReport(metrics: Record<string, LevelMetrics[]>): string {
   );
   out.push('', '| Style | Levels | Core-minutes | Levels per core-minute |', '|---|---|---|---|');
   for (const style of ['tiny', 'maze', 'rooms', 'hall']) {
-    const rows = PLANS.filter((p) => p.style === style).flatMap((p) => metrics[p.key] ?? []);
-    const mins = rows.reduce((a, r) => a + r.ms, 0) / 60000;
+    const plans = PLANS.filter((p) => p.style === style);
+    const rows = plans.flatMap((p) => metrics[p.key] ?? []);
+    const mins = plans.reduce((a, p) => a + (metrics[p.key] ?? []).reduce((b, r) => b + msOf(p.key, r), 0), 0) / 60000;
     out.push(`| ${style} | ${rows.length} | ${mins.toFixed(1)} | ${(rows.length / Math.max(mins, 1e-9)).toFixed(0)} |`);
   }
   return [...out, ...charts].join('\n');
@@ -79,6 +100,6 @@ export function buildReport(metrics: Record<string, LevelMetrics[]>): string {
 
 if (process.argv[1]?.endsWith('report.ts')) {
   const metrics = readJson<Record<string, LevelMetrics[]>>(METRICS, {});
-  writeFileSync(join(ROOT, 'content', 'report.md'), `${buildReport(metrics)}\n`);
+  writeFileSync(join(ROOT, 'content', 'report.md'), `${buildReport(metrics, readCosts(metrics))}\n`);
   console.log('wrote content/report.md');
 }

@@ -63,17 +63,20 @@ export function shapeFor(style: Style, target: number, grow: number, rng: Rng): 
     [1000, 5, 5, 7],
     [1600, 5, 6, 9],
     [2400, 6, 6, 11],
-    [1e9, 6, 7, 13],
+    [3200, 6, 7, 13],
+    [1e9, 7, 7, 14],
   ];
   let tier = tiers.findIndex((t) => target <= t[0]);
   tier = Math.max(0, Math.min(tiers.length - 1, tier + grow));
   const [, bw, bh, boxes] = tiers[tier] as [number, number, number, number];
   let k = boxes;
   if (style === 'maze') k = Math.max(1, k - 1);
-  if (style === 'hall') k = Math.min(14, k + (tier >= 5 ? 2 : 1));
-  if (style === 'tiny') k = Math.min(k, 4);
+  if (style === 'hall') k = Math.min(16, k + (tier >= 5 ? 2 : 1));
+  // Small boards stay small; the long ones among them get one more box instead.
+  const tinyCap = target > 250 ? 4 : 3;
+  if (style === 'tiny') k = Math.min(k, target > 250 ? 5 : 4);
   const flip = rng.float() < 0.5;
-  const size = style === 'tiny' ? Math.min(bw, 3) : bw;
+  const size = style === 'tiny' ? Math.min(bw, tinyCap) : bw;
   const size2 = style === 'tiny' ? Math.min(bh, 4) : bh;
   return { bw: flip ? size2 : size, bh: flip ? size : size2, boxes: Math.max(1, k) };
 }
@@ -275,7 +278,9 @@ function attempt(job: SlotJob, shape: Shape, rng: Rng): Candidate | undefined {
   }
   if (!chosen) return undefined;
   const boxes = search.store.boxes(chosen.idx);
-  return { board, boxes, player: chosen.player, solution: chosen.solution, effort: search.store.count, exhaustive, method };
+  const cand: Candidate = { board, boxes, player: chosen.player, solution: chosen.solution, effort: search.store.count, exhaustive, method };
+  if (method === 'beam') improve(cand);
+  return cand;
 }
 
 /**
@@ -287,7 +292,7 @@ function improve(best: Candidate): void {
     [1, 'astar'],
     [3, 'weighted'],
   ] as const) {
-    const found = solveForward(best.board, best.boxes, best.player, weight, 120_000);
+    const found = solveForward(best.board, best.boxes, best.player, weight, 80_000);
     if (!found) continue;
     if (found.path.length < best.solution.pushes || weight === 1) {
       best.solution = forwardSolution(best.board, best.boxes, best.player, found.path);
@@ -310,11 +315,15 @@ export function makeSlot(job: SlotJob): SlotResult {
   let bestErr = Infinity;
   let grow = 0;
   const attempts = job.exact ? 400 : 10;
-  for (let a = 0; a < attempts; a++) {
+  // A cap on the states stored over all attempts keeps the longest slots affordable without
+  // making the result depend on time.
+  let effort = 0;
+  for (let a = 0; a < attempts && (job.exact || effort < 1_500_000); a++) {
     const shape = shapeFor(job.style, job.target, grow, rng);
     if (job.lesson) shape.boxes = 1 + (job.slot % 3);
     const cand = attempt(job, shape, rng);
     if (!cand) continue;
+    effort += cand.effort;
     const len = cand.solution.letters.length;
     if (job.lesson && len !== 1) continue;
     if (!job.lesson && len < 2) continue;
@@ -329,7 +338,6 @@ export function makeSlot(job: SlotJob): SlotResult {
     else if (len > job.target * 1.6) grow--;
   }
   if (!best) throw new Error(`no level for ${job.key} slot ${job.slot}`);
-  if (best.method === 'beam') improve(best);
   pruneDeadEnds(best.board, best.solution.visited);
   const pos = { boxes: best.boxes, player: best.player };
   const text = formatLevel(best.board, pos);
