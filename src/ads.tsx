@@ -1,6 +1,6 @@
 // The solution access control of the game screen: a "?" behind a rewarded advertisement.
 // Importing this module also installs the ad service chosen for this platform.
-import { useContext, useEffect, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { adService, adUnits, type RewardedAd } from './helpers/adservice';
 import { iAds } from './helpers/iads';
 import { sharedData } from './helpers/shareddata';
@@ -8,6 +8,7 @@ import { Navigator, navigation, RouteContext, useNavigator, type Route } from '.
 import { installAdService } from './platform/adselect';
 import { controlBlue } from './render/icons';
 import { exposeForTests } from './testhooks';
+import { Dialog } from './dialog';
 
 installAdService();
 exposeForTests('iAds', iAds);
@@ -129,36 +130,21 @@ export function ImportAds() {
 
 function SolutionDialog({ state, close }: { state: ImportAdsState; close: () => void }) {
   useRedraw(state);
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key === 'Escape') close();
-  };
   return (
-    <div className="dialog-backdrop" onKeyDown={onKeyDown}>
-      <div
-        className="dialog"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby="solution-ad-title"
-        aria-describedby="solution-ad-text"
+    <Dialog title="Need a solution?" text="Watch an Ad to get a Solution!" onEscape={close}>
+      <button type="button" className="text-button" onClick={close}>
+        CANCEL
+      </button>
+      <button
+        type="button"
+        className="text-button"
+        disabled={!state.canShow}
+        style={state.canShow ? undefined : { opacity: 0.4, cursor: 'default' }}
+        onClick={() => state.showAd(close)}
       >
-        <h2 id="solution-ad-title">Need a solution?</h2>
-        <p id="solution-ad-text">Watch an Ad to get a Solution!</p>
-        <div className="dialog-actions">
-          <button type="button" className="text-button" onClick={close}>
-            CANCEL
-          </button>
-          <button
-            type="button"
-            className="text-button"
-            disabled={!state.canShow}
-            style={state.canShow ? undefined : { opacity: 0.4, cursor: 'default' }}
-            onClick={() => state.showAd(close)}
-          >
-            OK
-          </button>
-        </div>
-      </div>
-    </div>
+        OK
+      </button>
+    </Dialog>
   );
 }
 

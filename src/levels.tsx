@@ -4,6 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { sharedData } from './helpers/shareddata';
 import { LevelData } from './leveldata';
 import { useIsTopRoute, useNavigator } from './navigation';
+import { Dialog } from './dialog';
 
 const columns = 3;
 const gap = 5;
@@ -151,26 +152,11 @@ export function Levels() {
 
 /** The notice on a locked level; "OK" (or Escape) closes it and nothing else changes. */
 function LockedDialog({ level, close }: { level: number; close: () => void }) {
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key === 'Escape') close();
-  };
   return (
-    <div className="dialog-backdrop" onKeyDown={onKeyDown}>
-      <div
-        className="dialog"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby="locked-title"
-        aria-describedby="locked-text"
-      >
-        <h2 id="locked-title">{`Level ${level}`}</h2>
-        <p id="locked-text">{lockedText}</p>
-        <div className="dialog-actions">
-          <button type="button" className="text-button" onClick={close}>
-            OK
-          </button>
-        </div>
-      </div>
-    </div>
+    <Dialog title={`Level ${level}`} text={lockedText} onEscape={close}>
+      <button type="button" className="text-button" onClick={close}>
+        OK
+      </button>
+    </Dialog>
   );
 }

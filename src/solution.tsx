@@ -6,20 +6,18 @@ import { useIsTopRoute, useNavigator } from './navigation';
 import { exposeForTests } from './testhooks';
 import { GameView } from './render/gameview';
 import { IconButton, PauseIcon } from './render/icons';
-import { ZoomPanel, zoomColors, zoomTable } from './render/zoompanel';
+import { ZoomPanel, ZoomState } from './render/zoompanel';
 import './render/controls.css';
 
 /** The game object of the solution screen opened last; the playback controls reach it through here. */
 export let game: Warehop;
 
-export class SolutionState {
-  zoomFactor = 1.0;
-  zoomPanelOpen = false;
-  zoomButtonColors: string[] = zoomColors(0);
+export class SolutionState extends ZoomState {
   /** This state's own game object, which `game` points to while the screen is shown. */
   readonly game: Warehop;
 
-  constructor(private readonly _rebuild: () => void) {
+  constructor(rebuild: () => void) {
+    super(rebuild);
     // Solving here is only a demonstration: no level-cleared screen, no progress.
     this.game = new Warehop(() => {});
     game = this.game;
@@ -33,20 +31,6 @@ export class SolutionState {
 
   showSolution(text: string): void {
     game.solve([...text]);
-  }
-
-  toggleZoomPanel(): void {
-    this.zoomPanelOpen = !this.zoomPanelOpen;
-    this._rebuild();
-  }
-
-  chooseZoom(index: number): void {
-    const row = zoomTable[index];
-    if (!row) return;
-    this.zoomFactor = row.factor;
-    this.zoomButtonColors = zoomColors(index);
-    this.zoomPanelOpen = !this.zoomPanelOpen;
-    this._rebuild();
   }
 }
 

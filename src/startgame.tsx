@@ -10,24 +10,22 @@ import { JoyStickLayer } from './render/joystickadder';
 import { JoyStickAdder } from './render/joystick';
 import { KeyboardSteer } from './render/keyboard';
 import { IconButton, PauseIcon, UndoIcon } from './render/icons';
-import { ZoomPanel, zoomColors, zoomTable } from './render/zoompanel';
+import { ZoomPanel, ZoomState } from './render/zoompanel';
 import './render/controls.css';
 
-export class StartGameState {
+export class StartGameState extends ZoomState {
   private _game: Warehop | undefined;
   readonly _joyStickAdder: JoyStickAdder;
-  zoomFactor = 1.0;
-  zoomPanelOpen = false;
-  zoomButtonColors: string[] = zoomColors(0);
   /** Arrow keys and W/A/S/D; a pulled joystick wins over them. */
   readonly keyboard: KeyboardSteer;
   private _over = false;
 
   constructor(
-    private readonly _rebuild: () => void,
+    rebuild: () => void,
     /** The id of the route this screen stands in, when it stands in one. */
     private readonly _routeId?: number,
   ) {
+    super(rebuild);
     this._joyStickAdder = new JoyStickAdder(this.game);
     this.keyboard = new KeyboardSteer({ undo: () => this.undo(), pause: () => this.pause() });
   }
@@ -61,20 +59,6 @@ export class StartGameState {
   undo(): void {
     // Before the keeper stands on the board there is nothing to take back.
     if (this.game.isPlayable) this.game.undo();
-  }
-
-  toggleZoomPanel(): void {
-    this.zoomPanelOpen = !this.zoomPanelOpen;
-    this._rebuild();
-  }
-
-  chooseZoom(index: number): void {
-    const row = zoomTable[index];
-    if (!row) return;
-    this.zoomFactor = row.factor;
-    this.zoomButtonColors = zoomColors(index);
-    this.zoomPanelOpen = !this.zoomPanelOpen;
-    this._rebuild();
   }
 }
 

@@ -20,6 +20,29 @@ export function zoomColors(index: number): string[] {
   return zoomTable.map((_, i) => (i === index ? markedColor : unmarkedColor));
 }
 
+/** The zoom fields and actions that the game and solution screens' states share. */
+export class ZoomState {
+  zoomFactor = 1.0;
+  zoomPanelOpen = false;
+  zoomButtonColors: string[] = zoomColors(0);
+
+  constructor(protected readonly _rebuild: () => void) {}
+
+  toggleZoomPanel(): void {
+    this.zoomPanelOpen = !this.zoomPanelOpen;
+    this._rebuild();
+  }
+
+  chooseZoom(index: number): void {
+    const row = zoomTable[index];
+    if (!row) return;
+    this.zoomFactor = row.factor;
+    this.zoomButtonColors = zoomColors(index);
+    this.zoomPanelOpen = !this.zoomPanelOpen;
+    this._rebuild();
+  }
+}
+
 export interface ZoomPanelProps {
   colors: readonly string[];
   open: boolean;
