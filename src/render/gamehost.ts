@@ -1,5 +1,5 @@
 // Hosts one Warehop in one Pixi Application: sizes it, loads it, runs its fixed logic steps and draws it.
-import { Application, Container, UPDATE_PRIORITY, type Ticker } from 'pixi.js';
+import { Application, Container, UPDATE_PRIORITY, type ApplicationOptions, type Ticker } from 'pixi.js';
 import type { Warehop } from '../warehop';
 import { Direction } from '../helpers/direction';
 import { FetchTextAssets } from '../platform/assets';
@@ -23,9 +23,29 @@ export function viewResolution(devicePixelRatio: number): number {
 /** Every Application whose init has resolved and that is not yet destroyed. */
 const liveApplications = new Set<Application>();
 
-/** Call once an Application's init has resolved, so teardown knows whether others still draw. */
-export function applicationStarted(app: Application): void {
+/** An Application with the settings every view of the game shares (HiDPI, no smoothing, its own ticker). */
+export async function startApplication(options: Partial<ApplicationOptions>): Promise<Application> {
+  const app = new Application();
+  await app.init({
+    resolution: viewResolution(window.devicePixelRatio),
+    autoDensity: true,
+    antialias: false,
+    preference: 'webgl',
+    autoStart: false,
+    sharedTicker: false,
+    ...options,
+  });
   liveApplications.add(app);
+  return app;
+}
+
+/** Lays a view's canvas over the whole of its element. */
+export function mountCanvas(canvas: HTMLCanvasElement, element: HTMLElement): void {
+  canvas.style.position = 'absolute';
+  canvas.style.left = '0';
+  canvas.style.top = '0';
+  canvas.style.display = 'block';
+  element.appendChild(canvas);
 }
 
 /**
@@ -110,35 +130,22 @@ export class GameHost {
   }
 
   private async _init(): Promise<void> {
-    const app = new Application();
     const { width, height } = this._measure();
-    await app.init({
+    const app = await startApplication({
       width,
       height,
-      resolution: viewResolution(window.devicePixelRatio),
-      autoDensity: true,
-      antialias: false,
       background: '#000000',
-      preference: 'webgl',
-      autoStart: false,
-      sharedTicker: false,
       // This view takes no input: the joystick layer above it does. (Not `eventMode` here: Pixi makes that
       // option the default of every container made afterwards, the joystick's stage included.)
       eventFeatures: { move: false, globalMove: false, click: false, wheel: false },
     });
-    applicationStarted(app);
     if (this._destroyed) {
       destroyApplication(app);
       return;
     }
     this._app = app;
-    const canvas = app.canvas;
-    canvas.style.position = 'absolute';
-    canvas.style.left = '0';
-    canvas.style.top = '0';
-    canvas.style.display = 'block';
-    canvas.style.pointerEvents = 'none';
-    this._element.appendChild(canvas);
+    app.canvas.style.pointerEvents = 'none';
+    mountCanvas(app.canvas, this._element);
 
     this._scene.addChild(this._board.container, this._player.sprite);
     this._scene.visible = false;

@@ -5,7 +5,7 @@ import { Direction } from '../helpers/direction';
 import type { ImageCache } from '../helpers/engine';
 import { imageCache } from '../platform/images';
 import { textureOf } from './textures';
-import { applicationStarted, destroyApplication, viewResolution } from './gamehost';
+import { destroyApplication, mountCanvas, startApplication } from './gamehost';
 import { PointerGesture, StickState, stickSize } from './stick';
 
 /** The joystick's base, 100 × 100 about the joystick's centre. */
@@ -186,33 +186,21 @@ export class JoyStickAdder {
   }
 
   private async _start(element: HTMLElement, showing: Showing): Promise<void> {
-    const app = new Application();
     const r = element.getBoundingClientRect();
-    await app.init({
+    const app = await startApplication({
       width: Math.max(1, Math.round(r.width)),
       height: Math.max(1, Math.round(r.height)),
       backgroundAlpha: this.backgroundColor().alpha,
-      resolution: viewResolution(window.devicePixelRatio),
-      autoDensity: true,
-      antialias: false,
-      preference: 'webgl',
-      autoStart: false,
-      sharedTicker: false,
       eventFeatures: { move: true, globalMove: true, click: true, wheel: false },
     });
-    applicationStarted(app);
     if (showing.destroyed) {
       destroyApplication(app);
       return;
     }
     showing.app = app;
     const canvas = app.canvas;
-    canvas.style.position = 'absolute';
-    canvas.style.left = '0';
-    canvas.style.top = '0';
-    canvas.style.display = 'block';
     canvas.style.touchAction = 'none';
-    element.appendChild(canvas);
+    mountCanvas(canvas, element);
 
     // Drawn on demand: a still joystick costs nothing per frame.
     const render = () => {
