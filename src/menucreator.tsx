@@ -27,13 +27,18 @@ export function MenuButton({ text, onPress }: { text: string; onPress: () => voi
   );
 }
 
+/** Asks the advertising service to start; the pending result is only watched for a failure to log. */
+function _initAds(): Promise<void> {
+  return initializeAds();
+}
+
 /** Builds the collection menu from the folder keys it is given, one button each, in order. */
 export function MenuCreator({ folders }: { folders: readonly string[] }) {
   const nav = useNavigator();
 
   // The advertising service starts with the menu; the buttons never wait for it.
   useEffect(() => {
-    initializeAds().catch((e: unknown) =>
+    _initAds().catch((e: unknown) =>
       console.warn(`ads: initialising failed: ${e instanceof Error ? e.message : String(e)}`),
     );
   }, []);
