@@ -118,7 +118,7 @@ export function Solution() {
   useEffect(() => exposeForTests('solutionGame', state.game), [state]);
 
   return (
-    <div style={screen} aria-label="Solution">
+    <div className="play-screen" aria-label="Solution">
       <GameView game={state.game} zoomFactor={state.zoomFactor} active={top} />
       <div className="controls-layer" style={bottomRow}>
         <ZoomPanel
@@ -142,16 +142,6 @@ export function Solution() {
 }
 
 export default Solution;
-
-const screen: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  overflow: 'hidden',
-  background: '#000',
-  userSelect: 'none',
-  WebkitUserSelect: 'none',
-  touchAction: 'none',
-};
 
 const bottomRow: CSSProperties = {
   position: 'absolute',

@@ -79,7 +79,7 @@ export function StartGame() {
   }, [state, top]);
 
   return (
-    <div style={screen}>
+    <div className="play-screen">
       <GameView game={state.game} zoomFactor={state.zoomFactor} active={top} steer={state.heldDirection} />
       <JoyStickLayer adder={state._joyStickAdder} active={top} />
       <div className="controls-layer" style={zoomCorner}>
@@ -104,16 +104,6 @@ export function StartGame() {
 }
 
 export default StartGame;
-
-const screen: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  overflow: 'hidden',
-  background: '#000',
-  userSelect: 'none',
-  WebkitUserSelect: 'none',
-  touchAction: 'none',
-};
 
 // Empty parts of the control layers let touches through to the joystick; only the buttons take them
 // (controls.css), whoever draws them, the ads control included.
