@@ -1,7 +1,9 @@
 // Unit tests of the level generator's pieces: keys, text, search, bounds and the rule checker.
 import { describe, expect, test } from 'vitest';
-import { canonicalKey, formatLevel, parseLevel } from '../tools/levelgen/board';
+import { canonicalKey, formatLevel, parseLevel, wallMask } from '../tools/levelgen/board';
 import { checkLevel } from '../tools/levelgen/check';
+import { drawHall } from '../tools/levelgen/layout';
+import { Rng } from '../tools/levelgen/rng';
 import { ReverseSearch, matchingBound, pushDistances } from '../tools/levelgen/search';
 import { makeSlot } from '../tools/levelgen/slot';
 import { forwardSolution, pushPath } from '../tools/levelgen/solution';
@@ -110,9 +112,37 @@ describe('rule checker', () => {
   });
 });
 
+describe('storage halls', () => {
+  test.each([
+    [3, 3],
+    [5, 4],
+    [7, 7],
+  ])('of %i by %i blocks have no niches and no lone wall cells', (bw, bh) => {
+    const rng = new Rng(bw * 100 + bh);
+    const params = { bw, bh, weights: [], noOpenAreas: false, minFloor: bw * bh * 4, maxPockets: 2 };
+    let drawn = 0;
+    for (let k = 0; k < 60; k++) {
+      const board = drawHall(params, rng);
+      if (!board) continue;
+      drawn++;
+      const { w, floor } = board;
+      const wall = wallMask(board);
+      for (let i = 0; i < floor.length; i++) {
+        const around = [i - 1, i + 1, i - w, i + w];
+        if (floor[i]) expect(around.filter((n) => !floor[n]).length, `floor ${i}`).toBeLessThan(3);
+        if (wall[i]) expect(around.some((n) => wall[n]), `wall ${i}`).toBe(true);
+      }
+    }
+    expect(drawn).toBeGreaterThan(40);
+  });
+});
+
 describe('slots', () => {
-  test('the same job gives the same level, and it keeps the rules', () => {
-    const job = { key: 'Unit', slot: 3, round: 0, style: 'rooms' as const, target: 80, exact: false, lesson: false };
+  test.each([
+    ['rooms', 80],
+    ['hall', 62],
+  ] as const)('the same %s job gives the same level, and it keeps the rules', (style, target) => {
+    const job = { key: 'Unit', slot: 3, round: 0, style, target, exact: false, lesson: false };
     const a = makeSlot(job);
     const b = makeSlot(job);
     expect({ ...a, ms: 0 }).toEqual({ ...b, ms: 0 });

@@ -4,7 +4,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import catalogue from '../../src/data/catalogue.json';
+import { parseLevel } from '../../tools/levelgen/board';
 import { checkLevel } from '../../tools/levelgen/check';
+import { PLANS } from '../../tools/levelgen/collections';
 import { levelText, proofs, solutions } from './replay';
 
 const stored: Record<string, number[]> = {
@@ -48,6 +50,20 @@ describe('level files', () => {
     expect(problems.slice(0, 20)).toEqual([]);
     expect(large).toBeLessThan(6615 * 0.1);
   }, 120_000);
+
+  test('storage halls have no lone wall cells inside them', () => {
+    const lone: string[] = [];
+    for (const plan of PLANS.filter((p) => p.style === 'hall')) {
+      for (let n = 1; n <= plan.levels; n++) {
+        const { wall, w } = parseLevel(levelText(plan.key, n));
+        // A wall cell with no wall above, below or beside it stands alone in the floor.
+        for (let i = 0; i < wall.length; i++) {
+          if (wall[i] && !wall[i - 1] && !wall[i + 1] && !wall[i - w] && !wall[i + w]) lone.push(`${plan.key} ${n}`);
+        }
+      }
+    }
+    expect([...new Set(lone)].slice(0, 10)).toEqual([]);
+  });
 });
 
 describe('stored solutions', () => {

@@ -131,3 +131,133 @@ export function drawLayout(params: LayoutParams, rng: Rng): Board | undefined {
   if (pockets > params.maxPockets) return undefined;
   return board;
 }
+
+/** Straight lines of wall across a hall: a row (or column) of the interior and its doorways. */
+function divide(floor: Uint8Array, w: number, iw: number, ih: number, horizontal: boolean, at: number, rng: Rng): void {
+  const span = horizontal ? iw : ih;
+  const cell = (t: number): number => (horizontal ? (at + 1) * w + t + 1 : (t + 1) * w + at + 1);
+  const open: number[] = [];
+  for (let t = 0; t < span; t++) if (floor[cell(t)]) open.push(t);
+  if (open.length < 6) return;
+  const doors = new Set<number>();
+  const count = open.length >= 12 ? rng.int(1, 2) : 1;
+  for (let k = 0; k < count; k++) {
+    // Doorways are one or two cells wide, with at least a cell of wall to the hall's side and
+    // two between doorways, so no piece of the wall stands alone.
+    const width = rng.int(1, 2);
+    const start = open[rng.int(1, open.length - 1 - width)] as number;
+    let near = false;
+    for (let t = start - 2; t < start + width + 2; t++) if (doors.has(t)) near = true;
+    if (near) continue;
+    for (let t = start; t < start + width; t++) doors.add(t);
+  }
+  for (const t of open) if (!doors.has(t)) floor[cell(t)] = 0;
+}
+
+/**
+ * A storage hall: a rectangle of floor, perhaps with a corner or two cut away and one or two
+ * straight walls across it with doorways, then posts or shelf rows set out on a regular grid.
+ * Every post keeps a ring of floor round it, so the hall has no niches and no wall specks.
+ */
+export function drawHall(params: LayoutParams, rng: Rng): Board | undefined {
+  const iw = params.bw * 3;
+  const ih = params.bh * 3;
+  const w = iw + 2;
+  const h = ih + 2;
+  const board = emptyBoard(w, h);
+  const { floor } = board;
+  for (let y = 0; y < ih; y++) for (let x = 0; x < iw; x++) floor[(y + 1) * w + x + 1] = 1;
+  // Corners cut away.
+  const cuts = rng.weighted([5, 3, 1]);
+  const corners = [0, 1, 2, 3];
+  for (let c = 0; c < cuts; c++) {
+    const corner = corners.splice(rng.int(0, corners.length - 1), 1)[0] as number;
+    const cw = rng.int(2, Math.max(2, Math.floor(iw / 3)));
+    const ch = rng.int(2, Math.max(2, Math.floor(ih / 3)));
+    const x0 = corner & 1 ? iw - cw : 0;
+    const y0 = corner & 2 ? ih - ch : 0;
+    for (let y = y0; y < y0 + ch; y++) for (let x = x0; x < x0 + cw; x++) floor[(y + 1) * w + x + 1] = 0;
+  }
+  // Walls across, parallel and at least four cells apart, each with at least three rows either side.
+  const walls = Math.min(ih, iw) >= 12 ? rng.weighted([4, 3, 1]) : rng.weighted([3, 1]);
+  const horizontal = rng.float() < 0.5;
+  const across = horizontal ? ih : iw;
+  const taken: number[] = [];
+  for (let k = 0; k < walls; k++) {
+    const at = rng.int(3, across - 4);
+    if (taken.some((t) => Math.abs(t - at) < 4)) continue;
+    taken.push(at);
+    divide(floor, w, iw, ih, horizontal, at, rng);
+  }
+  // Posts (2x2, 2x1, 1x2) or shelves (long and one thick), on a grid with even margins.
+  const shelves = rng.float() < 0.4;
+  let pw: number;
+  let ph: number;
+  let gx: number;
+  let gy: number;
+  if (shelves) {
+    pw = rng.int(3, 5);
+    ph = 1;
+    gx = rng.int(1, 2);
+    gy = rng.int(2, 3);
+  } else {
+    const post = rng.int(0, 2);
+    pw = post === 2 ? 1 : 2;
+    ph = post === 1 ? 1 : 2;
+    gx = rng.int(2, 3);
+    gy = rng.int(2, 3);
+  }
+  if (rng.float() < 0.5) {
+    [pw, ph] = [ph, pw];
+    [gx, gy] = [gy, gx];
+  }
+  const margin = rng.int(1, 2);
+  /** Post positions along a run of cells from `from` of length `size`, centred in it. */
+  const layout = (from: number, size: number, post: number, gap: number): number[] => {
+    const n = Math.floor((size - 2 * margin + gap) / (post + gap));
+    const used = n * (post + gap) - gap;
+    const first = from + margin + Math.floor((size - 2 * margin - used) / 2);
+    return Array.from({ length: Math.max(0, n) }, (_, i) => first + i * (post + gap));
+  };
+  // Each room between walls across gets its own grid of posts.
+  const bounds = [-1, ...taken.sort((a, b) => a - b), across];
+  const rooms: number[] = [];
+  for (let k = 0; k + 1 < bounds.length; k++) {
+    const from = (bounds[k] as number) + 1;
+    rooms.push(...layout(from, (bounds[k + 1] as number) - from, horizontal ? ph : pw, horizontal ? gy : gx));
+  }
+  const xs = horizontal ? layout(0, iw, pw, gx) : rooms;
+  const ys = horizontal ? rooms : layout(0, ih, ph, gy);
+  // Every other band may be shifted by half a step, as in brickwork.
+  const shift = rng.float() < 0.25 ? Math.floor((pw + gx) / 2) : 0;
+  const skip = rng.pick([0, 0, 0.08, 0.15]);
+  const structure = floor.slice();
+  const clear = (x0: number, y0: number): boolean => {
+    for (let y = y0 - 1; y <= y0 + ph; y++) {
+      for (let x = x0 - 1; x <= x0 + pw; x++) {
+        if (x < 0 || y < 0 || x >= iw || y >= ih || !structure[(y + 1) * w + x + 1]) return false;
+      }
+    }
+    return true;
+  };
+  ys.forEach((y0, band) => {
+    for (const x of xs) {
+      const x0 = x + (band % 2 === 1 ? shift : 0);
+      const dropped = rng.float() < skip;
+      if (dropped || !clear(x0, y0)) continue;
+      for (let y = y0; y < y0 + ph; y++) for (let xx = x0; xx < x0 + pw; xx++) floor[(y + 1) * w + xx + 1] = 0;
+    }
+  });
+  // Where a wall across meets a cut corner it can leave a niche; the wall takes it.
+  for (let filled = true; filled; ) {
+    filled = false;
+    for (let i = 0; i < w * h; i++) {
+      if (floor[i] && floorNeighbours(board, i) <= 1) {
+        floor[i] = 0;
+        filled = true;
+      }
+    }
+  }
+  const size = keepLargestRegion(board);
+  return size < params.minFloor ? undefined : board;
+}

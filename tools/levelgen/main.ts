@@ -6,7 +6,8 @@ import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { type CollectionPlan, PLANS, targets } from './collections';
-import { ROOT, writeCollection } from './output';
+import { canonicalKey, parseLevel } from './board';
+import { ROOT, levelPath, writeCollection } from './output';
 import type { SlotJob, SlotResult } from './slot';
 
 const argv = process.argv.slice(2);
@@ -73,8 +74,27 @@ interface Pending {
 const selected = PLANS.filter((p) => (only ? only.includes(p.key) : true));
 const pending: Pending[] = [];
 const seen = new Set<string>();
+/**
+ * Keys of the levels a collection ships. A run with --only must keep its levels apart from the
+ * others even when they were made by an earlier version of the generator.
+ */
+function shippedCanons(plan: CollectionPlan): string[] | undefined {
+  const keys: string[] = [];
+  for (let n = 1; n <= plan.levels; n++) {
+    if (!existsSync(levelPath(plan.key, n))) return undefined;
+    const level = parseLevel(readFileSync(levelPath(plan.key, n), 'utf8'));
+    const player = level.players[0];
+    if (player === undefined) return undefined;
+    keys.push(canonicalKey(level, { boxes: level.boxes, player }));
+  }
+  return keys;
+}
+
 for (const plan of PLANS) {
-  const done = only && !only.includes(plan.key) ? readDone(plan.key) : fresh ? undefined : readDone(plan.key);
+  const other = only && !only.includes(plan.key);
+  const cached = fresh && !other ? undefined : readDone(plan.key);
+  const shipped = other && !cached ? shippedCanons(plan) : undefined;
+  const done = cached ?? (shipped ? { version, canons: shipped } : undefined);
   if (!selected.includes(plan) && !done) continue;
   if (done && !(only && only.includes(plan.key))) {
     pending.push({ plan, targets: [], rounds: [], cache: new Map(), done: true, canons: done.canons });

@@ -2,7 +2,7 @@
 // pick the start state that fits the slot's target, trim unused pockets and write it out.
 import { type Board, canonicalKey, formatLevel, offsets } from './board';
 import type { Style } from './collections';
-import { type LayoutParams, TEMPLATES, drawLayout, floorNeighbours } from './layout';
+import { type LayoutParams, TEMPLATES, drawHall, drawLayout, floorNeighbours } from './layout';
 import { Rng, hashSeed } from './rng';
 import { ReverseSearch } from './search';
 import { solveForward } from './forward';
@@ -40,7 +40,6 @@ export interface SlotResult {
   readonly ms: number;
 }
 
-const OPEN = TEMPLATES.map((_, i) => (i < 8 ? 6 : i < 16 ? 1 : 0.6));
 const WALLED = TEMPLATES.map((_, i) => (i < 2 ? 1 : i < 16 ? 3 : 0.3));
 const MIXED = TEMPLATES.map((_, i) => (i < 6 ? 3 : i < 16 ? 2 : 0.5));
 
@@ -86,7 +85,7 @@ function layoutParams(style: Style, shape: Shape): LayoutParams {
   return {
     bw: shape.bw,
     bh: shape.bh,
-    weights: style === 'maze' ? WALLED : style === 'hall' ? OPEN : style === 'rooms' ? MIXED : MIXED,
+    weights: style === 'maze' ? WALLED : MIXED,
     noOpenAreas: style === 'maze' || style === 'tiny',
     minFloor: Math.max(shape.boxes * 3 + 4, Math.round(area * (style === 'maze' ? 0.4 : 0.5))),
     maxPockets: Math.max(2, Math.round(area / 25)),
@@ -238,7 +237,7 @@ function attempt(job: SlotJob, shape: Shape, rng: Rng): Candidate | undefined {
   const params = layoutParams(job.style, shape);
   let board: Board | undefined;
   for (let draw = 0; draw < 400 && !board; draw++) {
-    const b = drawLayout(params, rng);
+    const b = job.style === 'hall' ? drawHall(params, rng) : drawLayout(params, rng);
     if (b && placeGoals(b, shape.boxes, job.style, rng)) board = b;
   }
   if (!board) return undefined;
