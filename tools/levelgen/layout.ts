@@ -196,10 +196,11 @@ export function drawHall(params: LayoutParams, rng: Rng): Board | undefined {
   let gx: number;
   let gy: number;
   if (shelves) {
+    // Racks: aisles between shelf rows may be a single cell wide.
     pw = rng.int(3, 5);
     ph = 1;
     gx = rng.int(1, 2);
-    gy = rng.int(2, 3);
+    gy = rng.int(1, 3);
   } else {
     const post = rng.int(0, 2);
     pw = post === 2 ? 1 : 2;

@@ -315,9 +315,11 @@ export function makeSlot(job: SlotJob): SlotResult {
   let grow = 0;
   const attempts = job.exact ? 400 : 10;
   // A cap on the states stored over all attempts keeps the longest slots affordable without
-  // making the result depend on time.
+  // making the result depend on time. Open halls let the forward solver cut many beam paths
+  // short, so they get more attempts at their long slots.
+  const cap = job.style === 'hall' ? 2_500_000 : 1_500_000;
   let effort = 0;
-  for (let a = 0; a < attempts && (job.exact || effort < 1_500_000); a++) {
+  for (let a = 0; a < attempts && (job.exact || effort < cap); a++) {
     const shape = shapeFor(job.style, job.target, grow, rng);
     if (job.lesson) shape.boxes = 1 + (job.slot % 3);
     const cand = attempt(job, shape, rng);
