@@ -17,17 +17,8 @@ export const testUnits: Readonly<Record<'android' | 'ios', AdUnits>> = {
   },
 };
 
-/** The settings as Vite hands them over (`import.meta.env`); unset and empty mean "use the default". */
-export interface AdsEnv {
-  readonly VITE_ADS_ADAPTER?: string;
-  readonly VITE_ADMOB_INTERSTITIAL_ID?: string;
-  readonly VITE_ADMOB_REWARDED_ID?: string;
-  readonly VITE_ADMOB_ANDROID_INTERSTITIAL_ID?: string;
-  readonly VITE_ADMOB_ANDROID_REWARDED_ID?: string;
-  readonly VITE_ADMOB_IOS_INTERSTITIAL_ID?: string;
-  readonly VITE_ADMOB_IOS_REWARDED_ID?: string;
-  readonly VITE_SIMULATED_ADS?: string;
-}
+/** The settings as Vite hands them over (`import.meta.env`, typed in vite-env.d.ts); unset and empty mean "use the default". */
+export type AdsEnv = Partial<Omit<ImportMetaEnv, 'VITE_TEST_HOOKS'>>;
 
 export interface AdsSettings {
   /** The service asked for, or undefined for the platform's default. */
