@@ -7,7 +7,7 @@ import catalogue from '../../src/data/catalogue.json';
 import { parseLevel } from '../../tools/levelgen/board';
 import { checkLevel } from '../../tools/levelgen/check';
 import { PLANS } from '../../tools/levelgen/collections';
-import { levelText, proofs, solutions } from './replay';
+import { levelText, pars, proofs, solutions } from './replay';
 
 const stored: Record<string, number[]> = {
   '81': [],
@@ -95,5 +95,18 @@ describe('stored solutions', () => {
 
   test('proofs cover every level of the catalogue', () => {
     for (const row of catalogue) expect(Object.keys(proofs[row.key] ?? {}).length, row.key).toBe(row.levels);
+  });
+
+  test('the par table has a par for exactly the levels of the catalogue, each its proof\'s length', () => {
+    expect(Object.keys(pars).sort()).toEqual(catalogue.map((r) => r.key).sort());
+    for (const row of catalogue) {
+      const list = pars[row.key] ?? [];
+      expect(list.length, row.key).toBe(row.levels);
+      list.forEach(([moves, pushes], i) => {
+        expect(moves, `${row.key} ${i + 1}`).toBe(proofs[row.key]?.[String(i + 1)]?.length);
+        expect(pushes).toBeGreaterThan(0);
+        expect(pushes).toBeLessThanOrEqual(moves);
+      });
+    }
   });
 });

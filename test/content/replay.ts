@@ -12,6 +12,8 @@ const root = join(__dirname, '..', '..');
 const read = (path: string): string => readFileSync(join(root, path), 'utf8');
 export const proofs = JSON.parse(read('content/proofs.json')) as Table;
 export const solutions = JSON.parse(read('public/assets/solutions.json')) as Table;
+/** The par table the game ships: moves and pushes of each level's proof, by level − 1. */
+export const pars = JSON.parse(read('public/assets/pars.json')) as Record<string, Array<[number, number]>>;
 export const SHARDS = 8;
 
 export function levelText(key: string, n: number): string {
@@ -25,8 +27,11 @@ export function shardLevels(shard: number): Array<{ key: string; n: number }> {
   return all.filter((_, i) => i % SHARDS === shard);
 }
 
-/** Holds each letter's direction for the 20 frames of a step; the win fires once, on the last step. */
-export async function replayWithJoystick(text: string, letters: string): Promise<void> {
+/**
+ * Holds each letter's direction for the 20 frames of a step; the win fires once, on the last step.
+ * Gives the moves and pushes the game counted on the way.
+ */
+export async function replayWithJoystick(text: string, letters: string): Promise<[number, number]> {
   let cleared = 0;
   const h = await loadHeadless({ level: text, gameOver: () => cleared++ });
   const directions = [...letters].map(directionOfLetter);
@@ -38,6 +43,7 @@ export async function replayWithJoystick(text: string, letters: string): Promise
   }
   h.frames(2, Direction.none);
   expect(cleared).toBe(1);
+  return [h.player.moves.length, h.player.moves.filter((m) => m.pushedBox !== undefined).length];
 }
 
 /** Plays a stored solution back as the solution screen does. */
@@ -58,13 +64,14 @@ export async function replayPlayback(text: string, letters: string): Promise<voi
 /** The tests of one shard: every proof by joystick, every stored solution by playback. */
 export function replayShard(shard: number): void {
   const levels = shardLevels(shard);
-  test(`proofs of shard ${shard} clear their levels exactly at the last step`, async () => {
+  test(`proofs of shard ${shard} clear their levels exactly at the last step, in the par's moves and pushes`, async () => {
     for (const { key, n } of levels) {
       const proof = proofs[key]?.[String(n)];
       expect(proof, `${key} ${n} has a proof`).toBeTypeOf('string');
-      await replayWithJoystick(levelText(key, n), proof as string).catch((e: unknown) => {
+      const counted = await replayWithJoystick(levelText(key, n), proof as string).catch((e: unknown) => {
         throw new Error(`${key} level ${n}: ${String(e)}`);
       });
+      expect(pars[key]?.[n - 1], `${key} ${n} par`).toEqual(counted);
     }
   }, 600_000);
   test(`stored solutions of shard ${shard} play back to a clear at their end`, async () => {

@@ -1,0 +1,34 @@
+// The dead-box rule never marks a box on a shipped level's proof: a proof solves the level, so no box on it is dead.
+import { expect, test } from 'vitest';
+import catalogue from '../../src/data/catalogue.json';
+import { deadBoxes, deadCells } from '../../src/helpers/deadbox';
+import { LETTERS, offsets, parseLevel } from '../../tools/levelgen/board';
+import { levelText, proofs } from './replay';
+
+test('no box is marked dead at any push of any proof', () => {
+  const wrong: string[] = [];
+  for (const row of catalogue) {
+    for (let n = 1; n <= row.levels && wrong.length < 10; n++) {
+      const level = parseLevel(levelText(row.key, n));
+      const grid = { width: level.w, height: level.h, wall: level.wall, goal: level.goal };
+      const dead = deadCells(grid);
+      const boxes = [...level.boxes];
+      const dirs = offsets(level.w);
+      let player = level.players[0]!;
+      const proof = proofs[row.key]?.[String(n)] ?? '';
+      const check = (step: number) => {
+        if (deadBoxes(grid, dead, boxes).some(Boolean)) wrong.push(`${row.key} ${n} at step ${step}`);
+      };
+      check(0);
+      for (let i = 0; i < proof.length; i++) {
+        const o = dirs[LETTERS.indexOf(proof[i] as 'U')]!;
+        player += o;
+        const k = boxes.indexOf(player);
+        if (k < 0) continue;
+        boxes[k] = player + o;
+        check(i + 1);
+      }
+    }
+  }
+  expect(wrong).toEqual([]);
+});

@@ -1,0 +1,82 @@
+// Records: stored values validated on read, bests only ever lowered, stars against the par.
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { Records, earnsStar, parseRecords } from '../../src/records';
+import { MemoryPreferences } from '../../src/platform/preferences';
+
+let store: MemoryPreferences;
+let records: Records;
+let warn: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  store = new MemoryPreferences();
+  records = new Records(() => Promise.resolve(store));
+  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('stored records', () => {
+  // [stored text, levels kept with their [moves, pushes], warnings]
+  const table: Array<[string | null, Record<number, [number, number]>, number]> = [
+    [null, {}, 0],
+    ['{}', {}, 0],
+    ['{"3":[40,12],"10":[7,7]}', { 3: [40, 12], 10: [7, 7] }, 0],
+    ['{"3":[40,12],"4":"x","5":[1,2],"6":[-1,0],"0":[5,1],"7":[5.5,1],"8":[5]}', { 3: [40, 12] }, 6],
+    ['{"2":[9,3],"02":[9,3],"1e3":[9,3]}', { 2: [9, 3] }, 2],
+    ['[1,2]', {}, 1],
+    ['not json', {}, 1],
+    ['12', {}, 1],
+  ];
+  test.each(table)('%j', (text, kept, warnings) => {
+    const got = parseRecords('FlyRecords', text);
+    expect(Object.fromEntries([...got].map(([n, b]) => [n, [b.moves, b.pushes]]))).toEqual(kept);
+    expect(warn).toHaveBeenCalledTimes(warnings);
+  });
+});
+
+describe('recording clears', () => {
+  test('a best only ever falls, moves and pushes each on their own; "new best" says when one did', async () => {
+    store.entries.set('FlyRecords', '{"2":[50,10]}');
+    const clears: Array<[number, number, [number, number], boolean]> = [
+      [60, 12, [50, 10], false],
+      [45, 12, [45, 10], true],
+      [70, 8, [45, 8], true],
+      [45, 8, [45, 8], false],
+    ];
+    for (const [moves, pushes, best, newBest] of clears) {
+      const r = await records.record('Fly', 2, { moves, pushes });
+      expect([r.best.moves, r.best.pushes, r.newBest]).toEqual([...best, newBest]);
+    }
+    expect(JSON.parse(store.entries.get('FlyRecords')!)).toEqual({ '2': [45, 8] });
+  });
+
+  test('a first clear is a new best and keeps the other levels and collections', async () => {
+    store.entries.set('FlyRecords', '{"1":[10,2]}');
+    store.entries.set('AcornRecords', '{"1":[3,1]}');
+    const r = await records.record('Fly', 3, { moves: 30, pushes: 6 });
+    expect(r).toEqual({ best: { moves: 30, pushes: 6 }, previous: undefined, newBest: true });
+    expect(JSON.parse(store.entries.get('FlyRecords')!)).toEqual({ '1': [10, 2], '3': [30, 6] });
+    expect(store.entries.get('AcornRecords')).toBe('{"1":[3,1]}');
+  });
+
+  test('a better value written meanwhile (another tab) is not overwritten by a worse one', async () => {
+    await records.load('Fly');
+    store.entries.set('FlyRecords', '{"2":[20,4]}');
+    await records.record('Fly', 2, { moves: 25, pushes: 5 });
+    expect(JSON.parse(store.entries.get('FlyRecords')!)).toEqual({ '2': [20, 4] });
+  });
+
+  test('a failing store is logged; the clear still counts in memory', async () => {
+    const failing = new Records(() => Promise.reject(new Error('no store')));
+    const r = await failing.record('Fly', 1, { moves: 9, pushes: 2 });
+    expect(r.newBest).toBe(true);
+    expect(failing.of('Fly')?.get(1)).toEqual({ moves: 9, pushes: 2 });
+    expect(console.error).toHaveBeenCalled();
+  });
+});
+
+test('a star is earned at or under the par in pushes, never without a par or a record', () => {
+  expect(earnsStar({ moves: 99, pushes: 5 }, 5)).toBe(true);
+  expect(earnsStar({ moves: 10, pushes: 6 }, 5)).toBe(false);
+  expect(earnsStar(undefined, 5)).toBe(false);
+  expect(earnsStar({ moves: 10, pushes: 1 }, undefined)).toBe(false);
+});

@@ -1,0 +1,70 @@
+// Writes the par table: for every shipped level, the moves and pushes of its proof, counted by replaying it.
+// Usage: npm run levels:pars
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import catalogue from '../../src/data/catalogue.json' with { type: 'json' };
+import { LETTERS, offsets, parseLevel } from './board';
+import { PROOFS, ROOT, type Table, levelPath, readJson } from './output';
+
+export const PARS = join(ROOT, 'public', 'assets', 'pars.json');
+
+/** A level's par: moves (letters of the proof) and pushes (steps of it that move a box). */
+export type Par = [moves: number, pushes: number];
+
+/** Counts the pushes of the letters on the level; throws where a letter is not a legal step. */
+export function countPushes(text: string, letters: string): number {
+  const level = parseLevel(text);
+  const start = level.players[0];
+  if (start === undefined) throw new Error('the level has no player start');
+  let player: number = start;
+  const box = new Uint8Array(level.w * level.h);
+  for (const b of level.boxes) box[b] = 1;
+  const dirs = offsets(level.w);
+  let pushes = 0;
+  for (let i = 0; i < letters.length; i++) {
+    const o = dirs[LETTERS.indexOf(letters[i] as 'U')];
+    if (o === undefined) throw new Error(`letter ${i + 1} is not U, D, L or R`);
+    const next: number = player + o;
+    if (!level.floor[next]) throw new Error(`step ${i + 1} runs into a wall`);
+    if (box[next]) {
+      if (!level.floor[next + o] || box[next + o]) throw new Error(`push ${i + 1} is blocked`);
+      box[next] = 0;
+      box[next + o] = 1;
+      pushes++;
+    }
+    player = next;
+  }
+  return pushes;
+}
+
+/** The par of every level of every collection, in catalogue order, indexed by level − 1. */
+export function buildPars(proofs: Table, read: (key: string, n: number) => string): Record<string, Par[]> {
+  const pars: Record<string, Par[]> = {};
+  for (const row of catalogue) {
+    const list: Par[] = [];
+    for (let n = 1; n <= row.levels; n++) {
+      const proof = proofs[row.key]?.[String(n)];
+      if (proof === undefined) throw new Error(`${row.key} level ${n} has no proof`);
+      try {
+        list.push([proof.length, countPushes(read(row.key, n), proof)]);
+      } catch (e) {
+        throw new Error(`${row.key} level ${n}: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+      }
+    }
+    pars[row.key] = list;
+  }
+  return pars;
+}
+
+/** One collection a line: small, and a regenerated collection shows as one changed line. */
+export function formatPars(pars: Record<string, Par[]>): string {
+  const rows = Object.entries(pars).map(([key, list]) => `  ${JSON.stringify(key)}: ${JSON.stringify(list)}`);
+  return `{\n${rows.join(',\n')}\n}\n`;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const pars = buildPars(readJson<Table>(PROOFS, {}), (key, n) => readFileSync(levelPath(key, n), 'utf8'));
+  writeFileSync(PARS, formatPars(pars));
+  const levels = Object.values(pars).reduce((sum, list) => sum + list.length, 0);
+  console.log(`${PARS}: ${levels} levels in ${Object.keys(pars).length} collections`);
+}
