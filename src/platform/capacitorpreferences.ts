@@ -10,6 +10,9 @@ export const capacitorPreferences: TextPreferences = {
   set(key: string, value: string): Promise<void> {
     return Preferences.set({ key, value });
   },
+  remove(key: string): Promise<void> {
+    return Preferences.remove({ key });
+  },
 };
 
 export const capacitorPreferencesProvider: PreferencesProvider = () => Promise.resolve(capacitorPreferences);

@@ -4,6 +4,8 @@
 export interface TextPreferences {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  /** Deletes the entry; a store without it has the entry set to the empty text instead. */
+  remove?(key: string): Promise<void>;
 }
 
 /** Obtains the store; may wait for the platform, may fail. */
@@ -46,6 +48,11 @@ export class MemoryPreferences implements TextPreferences {
 
   set(key: string, value: string): Promise<void> {
     this.entries.set(key, value);
+    return Promise.resolve();
+  }
+
+  remove(key: string): Promise<void> {
+    this.entries.delete(key);
     return Promise.resolve();
   }
 }

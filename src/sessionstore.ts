@@ -1,0 +1,196 @@
+// Levels in progress kept in the preferences store, so that a reload or a back gesture loses no step.
+import type { PlaySession } from './helpers/session';
+import type { PreferencesProvider, TextPreferences } from './platform/preferences';
+
+/** The stored form: a version and the move letters walked so far. */
+interface StoredSession {
+  v: 1;
+  moves: string;
+}
+
+/** Longer than any level needs; a longer text is not ours. */
+const maxMoves = 200_000;
+
+export function sessionKey(folder: string, level: number): string {
+  return `${folder}Level${level}Session`;
+}
+
+export function encodeSession(moves: string): string {
+  const stored: StoredSession = { v: 1, moves };
+  return JSON.stringify(stored);
+}
+
+/** The move letters of a stored session, or why the text is not one. */
+export function decodeSession(text: string): { moves: string } | { error: string } {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { error: 'not JSON' };
+  }
+  if (typeof value !== 'object' || value === null) return { error: 'not an object' };
+  const { v, moves } = value as Record<string, unknown>;
+  if (v !== 1) return { error: `unknown version ${JSON.stringify(v)}` };
+  if (typeof moves !== 'string' || !/^[UDLR]+$/.test(moves) || moves.length > maxMoves)
+    return { error: 'moves are not a text of U, D, L and R' };
+  return { moves };
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export interface SaverOptions {
+  /** The shortest time between two writes of one level, in milliseconds. */
+  interval?: number;
+  now?: () => number;
+  schedule?: (run: () => void, ms: number) => unknown;
+  cancel?: (handle: unknown) => void;
+}
+
+/** Keeps one level's session in the store as it is played: written after steps, at most every `interval`. */
+export class SessionSaver {
+  private _handle: unknown;
+  private _lastWrite = -Infinity;
+  private _stopped = false;
+  private readonly _unsubscribe: () => void;
+  private readonly _interval: number;
+  private readonly _now: () => number;
+  private readonly _schedule: (run: () => void, ms: number) => unknown;
+  private readonly _cancel: (handle: unknown) => void;
+
+  constructor(
+    private readonly _store: SessionStore,
+    private readonly _session: PlaySession,
+    readonly folder: string,
+    readonly level: number,
+    options: SaverOptions = {},
+  ) {
+    this._interval = options.interval ?? 300;
+    this._now = options.now ?? (() => performance.now());
+    this._schedule = options.schedule ?? ((run, ms) => setTimeout(run, ms));
+    this._cancel = options.cancel ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
+    this._unsubscribe = _session.subscribe((e) => {
+      if (e.type === 'cleared') this.discard();
+      else if (e.type === 'step' || e.type === 'undo' || e.type === 'redo') this._changed();
+    });
+  }
+
+  get key(): string {
+    return sessionKey(this.folder, this.level);
+  }
+
+  private _changed(): void {
+    if (this._stopped || this._handle !== undefined) return;
+    const wait = this._lastWrite + this._interval - this._now();
+    if (wait <= 0) this._write();
+    else this._handle = this._schedule(() => this._write(), wait);
+  }
+
+  private _write(): void {
+    this._handle = undefined;
+    if (this._stopped) return;
+    this._lastWrite = this._now();
+    const moves = this._session.snapshot();
+    // Back at the start there is nothing to resume.
+    void (moves === ''
+      ? this._store.drop(this.folder, this.level)
+      : this._store.write(this.folder, this.level, moves));
+  }
+
+  /** Writes what is waiting now (the screen is going, or the page is hidden). */
+  flush(): void {
+    if (this._handle === undefined) return;
+    this._cancel(this._handle);
+    this._write();
+  }
+
+  /** Stops saving and writes what is waiting: the level stays resumable. */
+  stop(): void {
+    this.flush();
+    this._stopped = true;
+    this._unsubscribe();
+  }
+
+  /** Stops saving and drops the stored session: the level was cleared or is started over. */
+  discard(): void {
+    if (this._handle !== undefined) this._cancel(this._handle);
+    this._handle = undefined;
+    this._stopped = true;
+    this._unsubscribe();
+    void this._store.drop(this.folder, this.level);
+  }
+}
+
+/** The sessions of every level in the preferences store, one entry per collection and level. */
+export class SessionStore {
+  /** Store operations run one after another, so a drop is never overtaken by an earlier write. */
+  private _queue: Promise<unknown> = Promise.resolve();
+  private readonly _savers = new Set<SessionSaver>();
+
+  constructor(private readonly _provider: PreferencesProvider) {}
+
+  private _run<T>(what: string, op: (store: TextPreferences) => Promise<T>): Promise<T | undefined> {
+    const next = this._queue.then(async () => {
+      try {
+        return await op(await this._provider());
+      } catch (e) {
+        console.error(`Saved level: ${what} failed: ${describe(e)}`);
+        return undefined;
+      }
+    });
+    this._queue = next;
+    return next;
+  }
+
+  /** The moves stored for the level; a value that is not a stored session is dropped with a warning. */
+  read(folder: string, level: number): Promise<string | undefined> {
+    const key = sessionKey(folder, level);
+    return this._run(`reading ${key}`, async (store) => {
+      const text = await store.get(key);
+      if (text === null || text === '') return undefined;
+      const decoded = decodeSession(text);
+      if ('moves' in decoded) return decoded.moves;
+      console.warn(`Saved level ${JSON.stringify(key)} dropped: ${decoded.error}`);
+      await remove(store, key);
+      return undefined;
+    });
+  }
+
+  write(folder: string, level: number, moves: string): Promise<void> {
+    const key = sessionKey(folder, level);
+    return this._run(`writing ${key}`, (store) => store.set(key, encodeSession(moves))).then(() => {});
+  }
+
+  drop(folder: string, level: number): Promise<void> {
+    const key = sessionKey(folder, level);
+    return this._run(`dropping ${key}`, (store) => remove(store, key)).then(() => {});
+  }
+
+  /** Starts saving a session as it is played; the saver stops when the level is cleared or left. */
+  follow(session: PlaySession, folder: string, level: number, options?: SaverOptions): SessionSaver {
+    const saver = new SessionSaver(this, session, folder, level, options);
+    this._savers.add(saver);
+    return saver;
+  }
+
+  /** Forgets a saver that has stopped. */
+  release(saver: SessionSaver): void {
+    this._savers.delete(saver);
+  }
+
+  /** The level starts from its file again: whoever still saves it stops, and its stored session goes. */
+  startOver(folder: string, level: number): Promise<void> {
+    for (const saver of [...this._savers]) {
+      if (saver.folder === folder && saver.level === level) {
+        saver.discard();
+        this._savers.delete(saver);
+      }
+    }
+    return this.drop(folder, level);
+  }
+}
+
+function remove(store: TextPreferences, key: string): Promise<void> {
+  return store.remove ? store.remove(key) : store.set(key, '');
+}
