@@ -1,36 +1,23 @@
 // The solution access control of the game screen: a "?" behind a rewarded advertisement.
-// Importing this module also installs the ad service chosen for this platform.
-import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
+import { useApp } from './app';
 import { adService, adUnits, type RewardedAd } from './helpers/adservice';
-import { iAds } from './helpers/iads';
-import { sharedData } from './helpers/shareddata';
-import { Navigator, navigation, RouteContext, useNavigator, type Route } from './navigation';
-import { installAdService } from './platform/adselect';
+import { useNavigator, type Navigator } from './navigation';
+import { Observable, useObserved } from './observable';
 import { controlBlue } from './render/icons';
-import { exposeForTests } from './testhooks';
 import { Dialog } from './dialog';
 
-installAdService();
-exposeForTests('iAds', iAds);
-
 /** The rewarded advertisement of one game screen. Callbacks after the screen has gone touch only this object. */
-export class ImportAdsState {
+export class ImportAdsState extends Observable {
   _rewardedAd: RewardedAd | undefined;
   _adLoaded = false;
   private _attached = false;
   private _started = false;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
 
-  /** `screen` is the game screen's route: the solution opens only while it is on top. */
-  constructor(private readonly screen: Route | undefined) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this._version;
+  /** `screen` is bound to the game screen's route: the solution opens only while it is on top. */
+  constructor(private readonly screen: Navigator) {
+    super();
+  }
 
   /** The game screen shows the control: the first time, the advertisement starts loading. */
   attach(): void {
@@ -56,12 +43,12 @@ export class ImportAdsState {
         ad.onDismissed(() => this._onDismissed());
         this._rewardedAd = ad;
         this._adLoaded = true;
-        this._changed();
+        this.changed();
       },
       failed: (error) => {
         this._adLoaded = false;
         console.info(`rewarded advertisement did not load: ${error.message}`);
-        this._changed();
+        this.changed();
       },
     });
   }
@@ -74,37 +61,28 @@ export class ImportAdsState {
     ad.show(() => {
       if (!this._attached) return;
       closeDialog();
-      new Navigator(navigation, this.screen).push('/solution');
+      this.screen.push('/solution');
     });
   }
 
   private _onDismissed(): void {
     this._adLoaded = false;
-    this._changed();
+    this.changed();
     if (this._attached) this._loadRewardedAd();
   }
-
-  private _changed(): void {
-    this._version += 1;
-    for (const listener of [...this._listeners]) listener();
-  }
-}
-
-function useRedraw(state: ImportAdsState): void {
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
 }
 
 export function ImportAds() {
-  const route = useContext(RouteContext);
-  const [state] = useState(() => new ImportAdsState(route));
+  const { selection } = useApp();
   const nav = useNavigator();
-  useRedraw(state);
+  const [state] = useState(() => new ImportAdsState(nav));
+  useObserved(state);
   useEffect(() => {
     state.attach();
     return () => state.detach();
   }, [state]);
 
-  if (!state._adLoaded || !sharedData.isSolutionAvailable())
+  if (!state._adLoaded || !selection.isSolutionAvailable())
     return <div style={{ width: 10, height: 10 }} aria-hidden="true" data-testid="solution-blank" />;
   return (
     <button
@@ -129,7 +107,7 @@ export function ImportAds() {
 }
 
 function SolutionDialog({ state, close }: { state: ImportAdsState; close: () => void }) {
-  useRedraw(state);
+  useObserved(state);
   return (
     <Dialog title="Need a solution?" text="Watch an Ad to get a Solution!" onEscape={close}>
       <button type="button" className="text-button" onClick={close}>

@@ -1,12 +1,13 @@
 // The level-cleared screen: records the level as cleared as soon as it is built, then offers the way on.
 import { useEffect, useRef } from 'react';
-import { iAds } from './helpers/iads';
-import { sharedData } from './helpers/shareddata';
+import { useApp } from './app';
 import { LevelData } from './leveldata';
 import { MenuButton, MenuScreen } from './menucreator';
 import { useNavigator } from './navigation';
 
 export function GameOverMenu() {
+  const app = useApp();
+  const { selection, ads } = app;
   const nav = useNavigator();
 
   // Saved on mount, not on a button, so the progress survives leaving by the back action or a crash.
@@ -15,20 +16,18 @@ export function GameOverMenu() {
   useEffect(() => {
     if (saved.current) return;
     saved.current = true;
-    void GameOverMenu.saveData();
-  }, []);
+    void GameOverMenu.saveData(app.progress);
+  }, [app]);
 
   const nextLevel = nav.action((s) => {
-    iAds.showAd();
-    if (sharedData.currentLevel >= sharedData.levels()) {
+    ads.showAd();
+    if (selection.currentLevel >= selection.levels()) {
       // The collection's last level: there is no next one, so back to its level grid.
-      s.pop();
-      s.pop();
+      s.popTo('/');
       s.push('/levels');
       return;
     }
-    sharedData.currentLevel += 1;
-    sharedData.levelStarts += 1;
+    app.startLevel(selection.currentLevel + 1);
     s.popAndPush('/game');
   });
 
@@ -38,20 +37,18 @@ export function GameOverMenu() {
       <MenuButton text="NEXT LEVEL" onPress={nextLevel} />
       <MenuButton text="RESTART" onPress={nav.action((s) => s.popAndPush('/game'))} />
       <MenuButton
-        text={sharedData.getTitle()}
+        text={selection.getTitle()}
         onPress={nav.action((s) => {
-          iAds.showAd();
-          s.pop();
-          s.pop();
+          ads.showAd();
+          s.popTo('/');
           s.push('/levels');
         })}
       />
       <MenuButton
         text="MAIN MENU"
         onPress={nav.action((s) => {
-          iAds.showAd();
-          s.pop();
-          s.pop();
+          ads.showAd();
+          s.popTo('/');
         })}
       />
     </MenuScreen>
@@ -59,4 +56,4 @@ export function GameOverMenu() {
 }
 
 /** Records the current level as cleared; the store keeps the highest, so running it again does no harm. */
-GameOverMenu.saveData = (): Promise<void> => LevelData.recordCleared();
+GameOverMenu.saveData = (progress: typeof LevelData = LevelData): Promise<void> => progress.recordCleared();

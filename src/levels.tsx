@@ -1,8 +1,7 @@
 // The level selection screen: a lazily built grid of numbered cells, open ones blue, locked ones grey.
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { sharedData } from './helpers/shareddata';
-import { LevelData } from './leveldata';
+import { useApp } from './app';
 import { useIsTopRoute, useNavigator } from './navigation';
 import { Dialog } from './dialog';
 
@@ -15,28 +14,30 @@ const unknownGrey = '#262626';
 export const lockedText = 'Clear all privous levels to unlock this level.';
 
 export function Levels() {
+  const app = useApp();
+  const { selection, progress } = app;
   const nav = useNavigator();
   const isTop = useIsTopRoute();
-  const [levelCount] = useState(() => sharedData.levels());
+  const [levelCount] = useState(() => selection.levels());
   // The read the main menu started just before this screen was made; nothing is trusted before it ends.
-  const [reading] = useState(() => LevelData.reading);
+  const [reading] = useState(() => progress.reading);
   const [shownProgress, setShownProgress] = useState<number | undefined>(undefined);
   const ready = shownProgress !== undefined;
 
   useEffect(() => {
     let live = true;
     void reading.then(() => {
-      if (live) setShownProgress(LevelData.levelCleared);
+      if (live) setShownProgress(progress.levelCleared);
     });
     return () => {
       live = false;
     };
-  }, [reading]);
+  }, [reading, progress]);
 
   // Levels cleared on the game screens above raise the progress: show it on return.
   useEffect(() => {
-    if (isTop && ready) setShownProgress(LevelData.levelCleared);
-  }, [isTop, ready]);
+    if (isTop && ready) setShownProgress(progress.levelCleared);
+  }, [isTop, ready, progress]);
 
   const scrollRef = useRef<HTMLElement>(null);
   const [width, setWidth] = useState(0);
@@ -63,9 +64,8 @@ export function Levels() {
     nav.run((stack) => {
       if (!ready) return;
       // Whether a level opens is decided on the progress of this moment, not on the cell's colour.
-      if (level <= LevelData.levelCleared + 1) {
-        sharedData.currentLevel = level;
-        sharedData.levelStarts += 1;
+      if (level <= progress.levelCleared + 1) {
+        app.startLevel(level);
         stack.push('/game');
       } else {
         stack.showDialog((close) => <LockedDialog level={level} close={close} />);
@@ -109,7 +109,7 @@ export function Levels() {
     <main
       ref={scrollRef}
       className="screen levels-screen"
-      aria-label={`${sharedData.getTitle()}: levels`}
+      aria-label={`${selection.getTitle()}: levels`}
       aria-busy={!ready}
       onKeyDown={onKeyDown}
     >

@@ -1,10 +1,10 @@
 // Entry point: the progress store, full screen, the system back action, then the application.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { catalogue, sharedData } from './helpers/shareddata';
-import { LevelData } from './leveldata';
+import { App } from './app';
+import { catalogue } from './helpers/shareddata';
 import { MyApp } from './myapp';
-import { navigation } from './navigation';
+import { installAdService } from './platform/adselect';
 import { installBackAction } from './platform/backbutton';
 import { capacitorPreferencesProvider } from './platform/capacitorpreferences';
 import { enterFullScreen, withTimeout } from './platform/fullscreen';
@@ -27,33 +27,33 @@ export function parsePlay(search: string): { folder: string; level: number } | u
 }
 
 /** Test and dev builds open a level straight away, over the stack a player would have built to it. */
-function openRequestedLevel(): void {
+function openRequestedLevel(app: App): void {
   const play = parsePlay(window.location.search);
   if (!play) return;
-  navigation.push('/levels');
-  sharedData.currentFolder = play.folder;
-  void LevelData.getData();
-  sharedData.currentLevel = play.level;
-  sharedData.levelStarts += 1;
-  navigation.push('/game');
+  app.navigation.push('/levels');
+  app.chooseFolder(play.folder);
+  app.startLevel(play.level);
+  app.navigation.push('/game');
 }
 
 export async function main(): Promise<void> {
   document.title = MyApp.title;
   document.documentElement.lang = MyApp.locale;
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- it chooses the store; only its name looks like a hook
-  LevelData.usePreferences(capacitorPreferencesProvider);
+  const app = new App();
+  app.progress.usePreferences(capacitorPreferencesProvider);
+  installAdService();
   await withTimeout(enterFullScreen(), 1000);
 
-  exposeForTests('navigation', navigation);
-  exposeForTests('sharedData', sharedData);
-  exposeForTests('LevelData', LevelData);
-  if (import.meta.env.DEV || testHooksEnabled) openRequestedLevel();
-  installBackAction(navigation);
+  exposeForTests('navigation', app.navigation);
+  exposeForTests('sharedData', app.selection);
+  exposeForTests('LevelData', app.progress);
+  exposeForTests('iAds', app.ads);
+  if (import.meta.env.DEV || testHooksEnabled) openRequestedLevel(app);
+  installBackAction(app.navigation);
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <MyApp />
+      <MyApp app={app} />
     </StrictMode>,
   );
 }

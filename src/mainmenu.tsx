@@ -1,10 +1,9 @@
 // The main menu: one button for each collection of the catalogue, in menu order.
-import { sharedData } from './helpers/shareddata';
+import { useApp } from './app';
 import { MenuCreator } from './menucreator';
 
 export function MainMenu() {
-  return <MenuCreator folders={MainMenu.folders} />;
+  // The 107 folder keys in menu order.
+  const folders = useApp().selection.folders;
+  return <MenuCreator folders={folders} />;
 }
-
-/** The 107 folder keys in menu order. */
-MainMenu.folders = sharedData.folders as readonly string[];

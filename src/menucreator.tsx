@@ -1,8 +1,7 @@
 // The collection menu's builder and the menu button look that every menu of the game shares.
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { useApp } from './app';
 import { initializeAds } from './helpers/adsinit';
-import { sharedData } from './helpers/shareddata';
-import { LevelData } from './leveldata';
 import { useNavigator } from './navigation';
 
 const lightBlue = '#6ab7ff';
@@ -34,6 +33,7 @@ function _initAds(): Promise<void> {
 
 /** Builds the collection menu from the folder keys it is given, one button each, in order. */
 export function MenuCreator({ folders }: { folders: readonly string[] }) {
+  const app = useApp();
   const nav = useNavigator();
 
   // The advertising service starts with the menu; the buttons never wait for it.
@@ -47,14 +47,13 @@ export function MenuCreator({ folders }: { folders: readonly string[] }) {
     nav.action((stack) => {
       // The level grid is built after this handler returns, so it sees the folder set here.
       stack.push('/levels');
-      sharedData.currentFolder = folder;
-      void LevelData.getData();
+      app.chooseFolder(folder);
     });
 
   return (
     <MenuScreen label="Collections">
       {folders.map((folder) => (
-        <MenuButton key={folder} text={sharedData.getTitleByFolder(folder)} onPress={choose(folder)} />
+        <MenuButton key={folder} text={app.selection.getTitleByFolder(folder)} onPress={choose(folder)} />
       ))}
     </MenuScreen>
   );

@@ -3,14 +3,8 @@ import { useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { GameOverMenu } from './gameovermenu';
 import { Levels } from './levels';
 import { MainMenu } from './mainmenu';
-import {
-  navigation,
-  RouteProvider,
-  useRoutes,
-  type Route,
-  type RouteName,
-  type RouteStack,
-} from './navigation';
+import { AppProvider, type App } from './app';
+import { RouteProvider, useRoutes, type Route, type RouteName, type RouteStack } from './navigation';
 import { PauseMenu } from './pausemenu';
 import { Solution } from './solution';
 import { StartGame } from './startgame';
@@ -96,32 +90,35 @@ function RouteLayer({
         if (e.target instanceof HTMLElement && e.target !== e.currentTarget) lastFocus.current = e.target;
       }}
     >
-      <RouteProvider route={route}>
+      <RouteProvider stack={stack} route={route}>
         {Screen ? <Screen /> : route.dialog?.(() => stack.closeDialog(route))}
       </RouteProvider>
     </div>
   );
 }
 
-export function MyApp({ stack = navigation }: { stack?: RouteStack }) {
+export function MyApp({ app }: { app: App }) {
+  const stack = app.navigation;
   const routes = useRoutes(stack);
   const [openedOn] = useState(() => stack.top.id);
   // Dialogs on top leave the screen below them in sight.
   let firstVisible = routes.length - 1;
   while (firstVisible > 0 && routes[firstVisible]?.name === 'dialog') firstVisible -= 1;
   return (
-    <div className="app">
-      {routes.map((route, i) => (
-        <RouteLayer
-          key={route.id}
-          route={route}
-          stack={stack}
-          top={i === routes.length - 1}
-          visible={i >= firstVisible}
-          first={route.id === openedOn}
-        />
-      ))}
-    </div>
+    <AppProvider value={app}>
+      <div className="app">
+        {routes.map((route, i) => (
+          <RouteLayer
+            key={route.id}
+            route={route}
+            stack={stack}
+            top={i === routes.length - 1}
+            visible={i >= firstVisible}
+            first={route.id === openedOn}
+          />
+        ))}
+      </div>
+    </AppProvider>
   );
 }
 

@@ -96,8 +96,16 @@ export class RouteStack {
     if (routes !== this._routes) this.set(routes);
   }
 
+  /**
+   * Pops until the nearest route of that name is on top, in one change; if there is none, down to
+   * the first route.
+   */
+  popTo(name: RouteName): void {
+    this.popUntil((r) => r.name === name);
+  }
+
   /** Pops until only `depth` routes are left, in one change. */
-  popTo(depth: number): void {
+  popToDepth(depth: number): void {
     const keep = Math.max(1, Math.floor(depth));
     if (keep < this._routes.length) this.set(this._routes.slice(0, keep));
   }
@@ -117,30 +125,8 @@ export class RouteStack {
   }
 }
 
-/** The app's one route stack. */
-export const navigation = new RouteStack('/');
-
-/** Shows a dialog over the current route of the app's stack. */
-export function showDialog(dialog: (close: () => void) => ReactNode): void {
-  navigation.showDialog(dialog);
-}
-
-export function useRoutes(stack: RouteStack = navigation): readonly Route[] {
+export function useRoutes(stack: RouteStack): readonly Route[] {
   return useSyncExternalStore(stack.subscribe, () => stack.routes);
-}
-
-/** The route a screen is rendered in. */
-export const RouteContext = createContext<Route | undefined>(undefined);
-
-export function RouteProvider({ route, children }: { route: Route; children: ReactNode }) {
-  return createElement(RouteContext.Provider, { value: route }, children);
-}
-
-/** True while the screen's route is the top of the stack (nothing covers it, not even a dialog). */
-export function useIsTopRoute(stack: RouteStack = navigation): boolean {
-  const route = useContext(RouteContext);
-  const routes = useRoutes(stack);
-  return route === undefined || routes[routes.length - 1]?.id === route.id;
 }
 
 /**
@@ -151,11 +137,11 @@ export function useIsTopRoute(stack: RouteStack = navigation): boolean {
 export class Navigator {
   constructor(
     readonly stack: RouteStack,
-    readonly route: Route | undefined,
+    readonly route: Route,
   ) {}
 
   get isTop(): boolean {
-    return this.route === undefined || this.stack.isTop(this.route);
+    return this.stack.isTop(this.route);
   }
 
   /** Runs the action if this route is on top now; tells whether it ran. */
@@ -189,8 +175,33 @@ export class Navigator {
   }
 }
 
+/** Where a screen stands: its route on its stack. */
+const NavigatorContext = createContext<Navigator | undefined>(undefined);
+
+/** Renders a route's screen with a navigator bound to that route. */
+export function RouteProvider({
+  stack,
+  route,
+  children,
+}: {
+  stack: RouteStack;
+  route: Route;
+  children: ReactNode;
+}) {
+  const navigator = useMemo(() => new Navigator(stack, route), [stack, route]);
+  return createElement(NavigatorContext.Provider, { value: navigator }, children);
+}
+
 /** A navigator bound to the route the calling screen is rendered in. */
-export function useNavigator(stack: RouteStack = navigation): Navigator {
-  const route = useContext(RouteContext);
-  return useMemo(() => new Navigator(stack, route), [stack, route]);
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator: a screen was rendered outside a route');
+  return navigator;
+}
+
+/** True while the screen's route is the top of the stack (nothing covers it, not even a dialog). */
+export function useIsTopRoute(): boolean {
+  const { stack, route } = useNavigator();
+  const routes = useRoutes(stack);
+  return routes[routes.length - 1]?.id === route.id;
 }

@@ -1,17 +1,11 @@
 // The pause screen over a running level: resume, restart, back to the collection or the main menu.
 import { useEffect } from 'react';
-import { iAds } from './helpers/iads';
-import { sharedData } from './helpers/shareddata';
+import { useApp } from './app';
 import { MenuButton, MenuScreen } from './menucreator';
-import { useIsTopRoute, useNavigator, type Route } from './navigation';
-
-/** A pop-until test that says stop on its fourth call: exactly three routes go, whichever they are. */
-export function afterThreePops(): (route: Route) => boolean {
-  let calls = 0;
-  return () => ++calls === 4;
-}
+import { useIsTopRoute, useNavigator } from './navigation';
 
 export function PauseMenu() {
+  const { selection, ads } = useApp();
   const nav = useNavigator();
   const top = useIsTopRoute();
 
@@ -31,24 +25,23 @@ export function PauseMenu() {
       <MenuButton
         text="RESTART"
         onPress={nav.action((s) => {
-          s.pop();
-          s.pop();
+          s.popTo('/levels');
           s.push('/game');
         })}
       />
       <MenuButton
-        text={sharedData.getTitle()}
+        text={selection.getTitle()}
         onPress={nav.action((s) => {
-          iAds.showAd();
-          s.popUntil(afterThreePops());
+          ads.showAd();
+          s.popTo('/');
           s.push('/levels');
         })}
       />
       <MenuButton
         text="MAIN MENU"
         onPress={nav.action((s) => {
-          iAds.showAd();
-          s.popUntil(afterThreePops());
+          ads.showAd();
+          s.popTo('/');
         })}
       />
     </MenuScreen>

@@ -1,36 +1,34 @@
 // The solution screen: the current level played back by its stored solution, with play/pause, one step and zoom.
-import { useEffect, useLayoutEffect, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Warehop } from './warehop';
-import { sharedData } from './helpers/shareddata';
+import type { SharedData } from './helpers/shareddata';
+import { useApp } from './app';
 import { useIsTopRoute, useNavigator } from './navigation';
+import { Observable, useObserved } from './observable';
 import { exposeForTests } from './testhooks';
 import { GameView } from './render/gameview';
 import { IconButton, PauseIcon } from './render/icons';
 import { ZoomPanel, ZoomState } from './render/zoompanel';
 import './render/controls.css';
 
-/** The game object of the solution screen opened last; the playback controls reach it through here. */
-export let game: Warehop;
-
 export class SolutionState extends ZoomState {
-  /** This state's own game object, which `game` points to while the screen is shown. */
+  /** This screen's own game object; the playback controls are handed it. */
   readonly game: Warehop;
 
-  constructor(rebuild: () => void) {
-    super(rebuild);
+  constructor(private readonly _selection: SharedData) {
+    super();
     // Solving here is only a demonstration: no level-cleared screen, no progress.
     this.game = new Warehop(() => {});
-    game = this.game;
     this.getSolution();
   }
 
   /** Hands the stored solution over before the first show; the game keeps it until it has loaded. */
   getSolution(): void {
-    this.showSolution(sharedData.getSolution());
+    this.showSolution(this._selection.getSolution());
   }
 
   showSolution(text: string): void {
-    game.solve([...text]);
+    this.game.solve([...text]);
   }
 }
 
@@ -70,50 +68,45 @@ function CancelOutlinedIcon() {
   );
 }
 
-export class PlayPauseState {
+export class PlayPauseState extends Observable {
   paused = true;
   icon: 'play' | 'pause' = 'play';
+
+  constructor(private readonly _game: Warehop) {
+    super();
+  }
 
   toggle(): void {
     if (this.paused) {
       this.paused = false;
       this.icon = 'pause';
-      game.playSolution();
+      this._game.playSolution();
     } else {
       this.paused = true;
       this.icon = 'play';
-      game.pauseSolution();
+      this._game.pauseSolution();
     }
+    this.changed();
   }
 }
 
 /** Redraws only itself when pressed. */
-export function PlayPauseButton() {
-  const [state] = useState(() => new PlayPauseState());
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+function PlayPauseButton({ game }: { game: Warehop }) {
+  const [state] = useState(() => new PlayPauseState(game));
+  useObserved(state);
   return (
-    <IconButton
-      label={state.paused ? 'Play' : 'Pause'}
-      onPress={() => {
-        state.toggle();
-        redraw();
-      }}
-    >
+    <IconButton label={state.paused ? 'Play' : 'Pause'} onPress={() => state.toggle()}>
       {state.icon === 'play' ? <PlayIcon /> : <PauseIcon />}
     </IconButton>
   );
 }
 
 export function Solution() {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new SolutionState(rebuild));
+  const { selection } = useApp();
+  const [state] = useState(() => new SolutionState(selection));
+  useObserved(state);
   const top = useIsTopRoute();
   const nav = useNavigator();
-
-  // A development double render may have made a second state; the one kept is the one shown.
-  useLayoutEffect(() => {
-    game = state.game;
-  }, [state]);
 
   useEffect(() => exposeForTests('solutionGame', state.game), [state]);
 
@@ -127,8 +120,8 @@ export function Solution() {
           onToggle={() => state.toggleZoomPanel()}
           onChoose={(i) => state.chooseZoom(i)}
         />
-        <PlayPauseButton />
-        <IconButton label="Step" onPress={() => game.moveOnce()}>
+        <PlayPauseButton game={state.game} />
+        <IconButton label="Step" onPress={() => state.game.moveOnce()}>
           <SkipNextIcon />
         </IconButton>
       </div>

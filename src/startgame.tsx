@@ -1,9 +1,10 @@
 // The game screen: the level's view, the joystick over it, the zoom column and the pause/undo row.
-import { useContext, useEffect, useReducer, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { Warehop } from './warehop';
 import { Direction } from './helpers/direction';
-import { RouteContext, navigation, useIsTopRoute } from './navigation';
-import { ImportAds } from './ads';
+import { useIsTopRoute, useNavigator, type Navigator } from './navigation';
+import { useObserved } from './observable';
+import { importAds } from './ads';
 import { exposeForTests } from './testhooks';
 import { GameView } from './render/gameview';
 import { JoyStickLayer } from './render/joystickadder';
@@ -20,12 +21,9 @@ export class StartGameState extends ZoomState {
   readonly keyboard: KeyboardSteer;
   private _over = false;
 
-  constructor(
-    rebuild: () => void,
-    /** The id of the route this screen stands in, when it stands in one. */
-    private readonly _routeId?: number,
-  ) {
-    super(rebuild);
+  /** `nav` is bound to the route this screen stands in. */
+  constructor(private readonly _nav: Navigator) {
+    super();
     this._joyStickAdder = new JoyStickAdder(this.game);
     this.keyboard = new KeyboardSteer({ undo: () => this.undo(), pause: () => this.pause() });
   }
@@ -45,15 +43,13 @@ export class StartGameState extends ZoomState {
   gameOver(): void {
     if (this._over) return;
     this._over = true;
-    const id = this._routeId;
-    if (id !== undefined && navigation.routes.some((r) => r.id === id)) {
-      navigation.popUntil((r) => r.id === id);
-    }
-    navigation.popAndPush('/gameOver');
+    const { stack, route } = this._nav;
+    if (stack.routes.some((r) => r.id === route.id)) stack.popUntil((r) => r.id === route.id);
+    stack.popAndPush('/gameOver');
   }
 
   pause(): void {
-    navigation.push('/pauseMenu');
+    this._nav.stack.push('/pauseMenu');
   }
 
   undo(): void {
@@ -63,9 +59,9 @@ export class StartGameState extends ZoomState {
 }
 
 export function StartGame() {
-  const route = useContext(RouteContext);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new StartGameState(rebuild, route?.id));
+  const nav = useNavigator();
+  const [state] = useState(() => new StartGameState(nav));
+  useObserved(state);
   const top = useIsTopRoute();
 
   useEffect(() => {
@@ -94,7 +90,7 @@ export function StartGame() {
         <IconButton label="Pause" onPress={() => state.pause()}>
           <PauseIcon />
         </IconButton>
-        <ImportAds />
+        {importAds}
         <IconButton label="Undo" onPress={() => state.undo()}>
           <UndoIcon />
         </IconButton>

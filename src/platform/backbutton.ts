@@ -59,7 +59,7 @@ export function followHistory(stack: RouteStack, history: HistoryLike, source: P
       walking = false;
     } else if (historyDepth < wanted()) {
       // The user went back: pop as many routes as entries were left, in one change.
-      stack.popTo(historyDepth + 1);
+      stack.popToDepth(historyDepth + 1);
     }
     // A forward step finds no routes to restore; reconcile walks back again.
     reconcile();

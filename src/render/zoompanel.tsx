@@ -1,5 +1,6 @@
 // The zoom column: a toggle and, while open, the five drawing scales; the game and solution screens share it.
 import type { CSSProperties } from 'react';
+import { Observable } from '../observable';
 import { CancelIcon, IconButton, ZoomOutIcon, controlBlue } from './icons';
 import './controls.css';
 
@@ -21,16 +22,14 @@ export function zoomColors(index: number): string[] {
 }
 
 /** The zoom fields and actions that the game and solution screens' states share. */
-export class ZoomState {
+export class ZoomState extends Observable {
   zoomFactor = 1.0;
   zoomPanelOpen = false;
   zoomButtonColors: string[] = zoomColors(0);
 
-  constructor(protected readonly _rebuild: () => void) {}
-
   toggleZoomPanel(): void {
     this.zoomPanelOpen = !this.zoomPanelOpen;
-    this._rebuild();
+    this.changed();
   }
 
   chooseZoom(index: number): void {
@@ -39,7 +38,7 @@ export class ZoomState {
     this.zoomFactor = row.factor;
     this.zoomButtonColors = zoomColors(index);
     this.zoomPanelOpen = !this.zoomPanelOpen;
-    this._rebuild();
+    this.changed();
   }
 }
 

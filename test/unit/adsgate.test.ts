@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { AdLoadCallbacks, AdService, RewardedAd } from '../../src/helpers/adservice';
 import { noAdService, setAdService } from '../../src/helpers/adservice';
 import { ImportAdsState } from '../../src/ads';
-import { navigation } from '../../src/navigation';
+import { Navigator, RouteStack } from '../../src/navigation';
 
 /** Rewarded loads that wait for the test; shown ads are recorded with their reward callbacks. */
 class FakeRewarded implements AdService {
@@ -34,13 +34,14 @@ class FakeAd implements RewardedAd {
 
 let service: FakeRewarded;
 let closeDialog: () => void;
+let navigation: RouteStack;
 
 /** A game screen with the gate's dialog open over it, as the "?" leaves it. */
 function gameScreenWithDialog(): ImportAdsState {
-  navigation.popTo(1);
+  navigation = new RouteStack('/');
   navigation.push('/levels');
   navigation.push('/game');
-  const state = new ImportAdsState(navigation.top);
+  const state = new ImportAdsState(new Navigator(navigation, navigation.top));
   navigation.showDialog(() => null);
   const dialog = navigation.top;
   closeDialog = vi.fn(() => navigation.closeDialog(dialog));

@@ -1,6 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
 import { Navigator, RouteStack, type RouteName } from '../../src/navigation';
-import { afterThreePops } from '../../src/pausemenu';
 import { followBackButton, followHistory, type HistoryLike } from '../../src/platform/backbutton';
 
 const stackOf = (...names: RouteName[]) => {
@@ -53,24 +52,28 @@ describe('route stack', () => {
     expect(stack.names).toEqual(['/']);
   });
 
+  // The menus leave a level by naming where they go: from the pause screen that is three routes,
+  // from the level-cleared screen two, and both end on the main menu.
   test.each([
-    [['/', '/levels', '/game', '/pauseMenu'], ['/']],
-    [['/', '/levels', '/gameOver'], ['/']],
-    [
-      ['/', '/levels', '/game', '/pauseMenu', '/solution'],
-      ['/', '/levels'],
-    ],
-  ] as [RouteName[], RouteName[]][])('the counting test pops exactly three routes of %j', (names, left) => {
+    [['/', '/levels', '/game', '/pauseMenu'], '/', ['/']],
+    [['/', '/levels', '/gameOver'], '/', ['/']],
+    [['/', '/levels', '/game', '/pauseMenu'], '/levels', ['/', '/levels']],
+    [['/', '/levels', '/game', '/levels', '/game'], '/levels', ['/', '/levels', '/game', '/levels']],
+    [['/', '/levels'], '/game', ['/']],
+    [['/', '/levels'], '/levels', ['/', '/levels']],
+  ] as [RouteName[], RouteName, RouteName[]][])('pop-to %j, %s leaves %j', (names, to, left) => {
     const stack = stackOf(...names);
-    stack.popUntil(afterThreePops());
+    const kept = stack.routes.slice(0, left.length);
+    stack.popTo(to);
     expect(stack.names).toEqual(left);
+    expect(stack.routes).toEqual(kept);
   });
 
-  test('one listener call per change, so a pop-until of three is one change', () => {
+  test('one listener call per change, so a pop-to over three routes is one change', () => {
     const stack = stackOf('/', '/levels', '/game', '/pauseMenu');
     const listener = vi.fn();
     stack.subscribe(listener);
-    stack.popUntil(afterThreePops());
+    stack.popTo('/');
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
@@ -188,7 +191,7 @@ describe('browser history', () => {
     stack.push('/game');
     stack.push('/pauseMenu');
     // The title button on the pause screen: three pops, then a push, in one handler.
-    stack.popUntil(afterThreePops());
+    stack.popTo('/');
     stack.push('/levels');
     history.settle();
     expect(history.depth).toBe(1);

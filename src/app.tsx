@@ -1,0 +1,47 @@
+// What the screens share, made once at start-up and handed down by context: the route stack, the
+// selection, the progress, the ad pacing and the player's settings.
+import { createContext, useContext } from 'react';
+import { iAds, type Iads } from './helpers/iads';
+import { sharedData, type SharedData } from './helpers/shareddata';
+import { LevelData } from './leveldata';
+import { RouteStack } from './navigation';
+import { Observable } from './observable';
+
+/** The player's settings; screens read them from the app and redraw when they change. */
+export class Settings extends Observable {}
+
+export class App {
+  constructor(
+    readonly navigation: RouteStack = new RouteStack('/'),
+    /** The current collection and level, and the count of level starts. */
+    readonly selection: SharedData = sharedData,
+    /** The progress of the collection read last. */
+    readonly progress: typeof LevelData = LevelData,
+    /** The interstitial holder, which paces its advertisements on the level starts. */
+    readonly ads: Iads = iAds,
+    readonly settings: Settings = new Settings(),
+  ) {}
+
+  /** A collection is chosen: it becomes current and its progress starts loading. */
+  chooseFolder(folder: string): void {
+    this.selection.currentFolder = folder;
+    void this.progress.getData();
+  }
+
+  /** A level is started (from the grid, or as the next one): it becomes current and counts as a start. */
+  startLevel(level: number): void {
+    this.selection.currentLevel = level;
+    this.selection.levelStarts += 1;
+  }
+}
+
+const AppContext = createContext<App | undefined>(undefined);
+
+export const AppProvider = AppContext.Provider;
+
+/** The app the calling screen runs in. */
+export function useApp(): App {
+  const app = useContext(AppContext);
+  if (!app) throw new Error('useApp: a screen was rendered outside <MyApp>');
+  return app;
+}
