@@ -1,7 +1,8 @@
 // The level selection screen: a lazily built grid of numbered cells, open ones blue, locked ones grey.
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useApp } from './app';
+import type { LevelData } from './leveldata';
 import { useIsTopRoute, useNavigator } from './navigation';
 import { Dialog } from './dialog';
 
@@ -11,70 +12,72 @@ const openBlue = '#1e66d0';
 const lockedGrey = '#6b6b6b';
 const unknownGrey = '#262626';
 
-export const lockedText = 'Clear all privous levels to unlock this level.';
+const lockedText = 'Clear all privous levels to unlock this level.';
 
-export function Levels() {
-  const app = useApp();
-  const { selection, progress } = app;
-  const nav = useNavigator();
-  const isTop = useIsTopRoute();
-  const [levelCount] = useState(() => selection.levels());
-  // The read the main menu started just before this screen was made; nothing is trusted before it ends.
+type Grid = Virtualizer<HTMLElement, Element>;
+
+/**
+ * The progress the cells show: unknown until the read the main menu started just before this screen
+ * was made has ended, then taken again whenever the grid comes back on top (levels cleared on the
+ * game screens above raise it).
+ */
+function useShownProgress(progress: typeof LevelData, isTop: boolean): number | undefined {
   const [reading] = useState(() => progress.reading);
-  const [shownProgress, setShownProgress] = useState<number | undefined>(undefined);
-  const ready = shownProgress !== undefined;
+  const [shown, setShown] = useState<number | undefined>(undefined);
+  const ready = shown !== undefined;
 
   useEffect(() => {
     let live = true;
     void reading.then(() => {
-      if (live) setShownProgress(progress.levelCleared);
+      if (live) setShown(progress.levelCleared);
     });
     return () => {
       live = false;
     };
   }, [reading, progress]);
 
-  // Levels cleared on the game screens above raise the progress: show it on return.
   useEffect(() => {
-    if (isTop && ready) setShownProgress(progress.levelCleared);
+    if (isTop && ready) setShown(progress.levelCleared);
   }, [isTop, ready, progress]);
 
-  const scrollRef = useRef<HTMLElement>(null);
+  return shown;
+}
+
+/** The element's inner width, followed as it changes; 0 before it is laid out. */
+function useWidth(ref: RefObject<HTMLElement | null>): number {
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
-    const el = scrollRef.current;
+    const el = ref.current;
     if (!el) return;
     setWidth(el.clientWidth);
     const observer = new ResizeObserver(() => setWidth(el.clientWidth));
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
+  }, [ref]);
+  return width;
+}
 
-  const cell = width > 0 ? Math.max(1, (width - gap * (columns - 1)) / columns) : 100;
-  const virtualizer = useVirtualizer({
-    count: Math.ceil(levelCount / columns),
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => cell,
-    gap,
-    overscan: 2,
-  });
-  useEffect(() => virtualizer.measure(), [virtualizer, cell]);
+/** Focuses the cell of `level`; one out of view is scrolled in and focused once it has been made. */
+function focusCell(scroller: HTMLElement | null, grid: Grid, level: number): void {
+  const find = () => scroller?.querySelector<HTMLElement>(`[data-level="${level}"]`);
+  const cell = find();
+  if (cell) {
+    cell.focus();
+    return;
+  }
+  grid.scrollToIndex(Math.floor((level - 1) / columns), { align: 'auto' });
+  let tries = 0;
+  const focusWhenMade = () => {
+    const made = find();
+    if (made) made.focus();
+    else if (++tries < 30) requestAnimationFrame(focusWhenMade);
+  };
+  requestAnimationFrame(focusWhenMade);
+}
 
-  const tap = (level: number) => () =>
-    nav.run((stack) => {
-      if (!ready) return;
-      // Whether a level opens is decided on the progress of this moment, not on the cell's colour.
-      if (level <= progress.levelCleared + 1) {
-        app.startLevel(level);
-        stack.push('/game');
-      } else {
-        stack.showDialog((close) => <LockedDialog level={level} close={close} />);
-      }
-    });
-
-  // Arrow keys move between cells, Home and End to the first and last; a cell out of view is
-  // scrolled in and focused once it has been made.
-  const onKeyDown = (e: KeyboardEvent) => {
+/** Arrow keys move between cells, Home and End to the first and last. */
+function cellKeys(scroller: RefObject<HTMLElement | null>, grid: Grid, levelCount: number) {
+  return (e: KeyboardEvent) => {
     const from = Number((e.target as HTMLElement).dataset.level);
     if (!Number.isInteger(from)) return;
     const step: Record<string, number> = {
@@ -88,22 +91,77 @@ export function Levels() {
     const delta = step[e.key];
     if (delta === undefined) return;
     e.preventDefault();
-    const to = Math.min(Math.max(from + delta, 1), levelCount);
-    const find = () => scrollRef.current?.querySelector<HTMLElement>(`[data-level="${to}"]`);
-    const cell = find();
-    if (cell) {
-      cell.focus();
-      return;
-    }
-    virtualizer.scrollToIndex(Math.floor((to - 1) / columns), { align: 'auto' });
-    let tries = 0;
-    const focusWhenMade = () => {
-      const made = find();
-      if (made) made.focus();
-      else if (++tries < 30) requestAnimationFrame(focusWhenMade);
-    };
-    requestAnimationFrame(focusWhenMade);
+    focusCell(scroller.current, grid, Math.min(Math.max(from + delta, 1), levelCount));
   };
+}
+
+interface CellProps {
+  level: number;
+  /** The progress shown, or undefined while it is not known. */
+  shown: number | undefined;
+  size: number;
+  onTap: () => void;
+}
+
+/** One level's cell: blue when open, grey when locked, dark while the progress is not known. */
+function LevelCell({ level, shown, size, onTap }: CellProps) {
+  const ready = shown !== undefined;
+  const open = ready && level <= shown + 1;
+  return (
+    <button
+      type="button"
+      className="level-cell"
+      data-level={level}
+      data-state={ready ? (open ? 'open' : 'locked') : 'unknown'}
+      aria-label={ready && !open ? `Level ${level}, locked` : `Level ${level}`}
+      style={{
+        width: size,
+        height: size,
+        backgroundColor: ready ? (open ? openBlue : lockedGrey) : unknownGrey,
+      }}
+      onClick={onTap}
+    >
+      {level}
+    </button>
+  );
+}
+
+/** The level numbers of one grid row. */
+function rowLevels(row: number, levelCount: number): number[] {
+  return Array.from({ length: columns }, (_, c) => row * columns + c + 1).filter((n) => n <= levelCount);
+}
+
+export function Levels() {
+  const app = useApp();
+  const { selection, progress } = app;
+  const nav = useNavigator();
+  const [levelCount] = useState(() => selection.levels());
+  const shown = useShownProgress(progress, useIsTopRoute());
+  const ready = shown !== undefined;
+
+  const scrollRef = useRef<HTMLElement>(null);
+  const width = useWidth(scrollRef);
+  const cell = width > 0 ? Math.max(1, (width - gap * (columns - 1)) / columns) : 100;
+  const grid = useVirtualizer({
+    count: Math.ceil(levelCount / columns),
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => cell,
+    gap,
+    overscan: 2,
+  });
+  useEffect(() => grid.measure(), [grid, cell]);
+
+  const tap = (level: number) => () =>
+    nav.run((stack) => {
+      if (!ready) return;
+      // Whether a level opens is decided on the progress of this moment, not on the cell's colour.
+      if (level <= progress.levelCleared + 1) {
+        app.startLevel(level);
+        stack.push('/game');
+      } else {
+        stack.showDialog((close) => <LockedDialog level={level} close={close} />);
+      }
+    });
 
   return (
     <main
@@ -111,38 +169,18 @@ export function Levels() {
       className="screen levels-screen"
       aria-label={`${selection.getTitle()}: levels`}
       aria-busy={!ready}
-      onKeyDown={onKeyDown}
+      onKeyDown={cellKeys(scrollRef, grid, levelCount)}
     >
-      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
+      <div style={{ position: 'relative', width: '100%', height: grid.getTotalSize() }}>
+        {grid.getVirtualItems().map((row) => (
           <div
             key={row.key}
             className="levels-row"
             style={{ height: row.size, transform: `translateY(${row.start}px)`, gap }}
           >
-            {Array.from({ length: columns }, (_, c) => row.index * columns + c + 1)
-              .filter((n) => n <= levelCount)
-              .map((n) => {
-                const open = ready && n <= shownProgress + 1;
-                return (
-                  <button
-                    key={n}
-                    type="button"
-                    className="level-cell"
-                    data-level={n}
-                    data-state={ready ? (open ? 'open' : 'locked') : 'unknown'}
-                    aria-label={ready && !open ? `Level ${n}, locked` : `Level ${n}`}
-                    style={{
-                      width: cell,
-                      height: cell,
-                      backgroundColor: ready ? (open ? openBlue : lockedGrey) : unknownGrey,
-                    }}
-                    onClick={tap(n)}
-                  >
-                    {n}
-                  </button>
-                );
-              })}
+            {rowLevels(row.index, levelCount).map((n) => (
+              <LevelCell key={n} level={n} shown={shown} size={cell} onTap={tap(n)} />
+            ))}
           </div>
         ))}
       </div>
