@@ -5,13 +5,12 @@ import { iAds, type Iads } from './helpers/iads';
 import { sharedData, type SharedData } from './helpers/shareddata';
 import { LevelData } from './leveldata';
 import { RouteStack } from './navigation';
-import { Observable } from './observable';
-
-/** The player's settings; screens read them from the app and redraw when they change. */
-export class Settings extends Observable {}
+import type { Settings } from './settings';
 
 export class App {
   constructor(
+    /** The player's settings, kept in the preferences store. */
+    readonly settings: Settings,
     readonly navigation: RouteStack = new RouteStack('/'),
     /** The current collection and level, and the count of level starts. */
     readonly selection: SharedData = sharedData,
@@ -19,7 +18,6 @@ export class App {
     readonly progress: typeof LevelData = LevelData,
     /** The interstitial holder, which paces its advertisements on the level starts. */
     readonly ads: Iads = iAds,
-    readonly settings: Settings = new Settings(),
   ) {}
 
   /** A collection is chosen: it becomes current and its progress starts loading. */

@@ -6,6 +6,7 @@ import { catalogue } from './helpers/shareddata';
 import { MyApp } from './myapp';
 import { installAdService } from './platform/adselect';
 import { installBackAction } from './platform/backbutton';
+import { Settings } from './settings';
 import { capacitorPreferencesProvider } from './platform/capacitorpreferences';
 import { enterFullScreen, withTimeout } from './platform/fullscreen';
 import { exposeForTests, testHooksEnabled } from './testhooks';
@@ -39,7 +40,7 @@ function openRequestedLevel(app: App): void {
 export async function main(): Promise<void> {
   document.title = MyApp.title;
   document.documentElement.lang = MyApp.locale;
-  const app = new App();
+  const app = new App(new Settings(capacitorPreferencesProvider));
   app.progress.usePreferences(capacitorPreferencesProvider);
   installAdService();
   await withTimeout(enterFullScreen(), 1000);
