@@ -1,7 +1,8 @@
 // Unit tests of the level generator's pieces: keys, text, search, bounds and the rule checker.
 import { describe, expect, test } from 'vitest';
-import { canonicalKey, formatLevel, parseLevel, wallMask } from '../tools/levelgen/board';
-import { checkLevel } from '../tools/levelgen/check';
+import { parseLevel } from '../src/helpers/level';
+import { checkLevel } from '../src/helpers/levelrules';
+import { canonicalKey, formatBoard, positionOf, wallMask } from '../tools/levelgen/board';
 import { drawHall } from '../tools/levelgen/layout';
 import { Rng } from '../tools/levelgen/rng';
 import { ReverseSearch, matchingBound, pushDistances } from '../tools/levelgen/search';
@@ -10,7 +11,7 @@ import { forwardSolution, pushPath } from '../tools/levelgen/solution';
 
 const keyOf = (text: string): string => {
   const level = parseLevel(text);
-  return canonicalKey(level, { boxes: level.boxes, player: level.players[0] as number });
+  return canonicalKey(level, positionOf(level));
 };
 
 /** Turns level text a quarter to the right. */
@@ -39,7 +40,8 @@ describe('canonical key', () => {
       .split('\n')
       .map((r) => `  ${r}`)
       .join('\n');
-    for (const other of [turn(room), turn(turn(room)), mirrored, moved, shifted]) expect(keyOf(other)).toBe(keyOf(room));
+    for (const other of [turn(room), turn(turn(room)), mirrored, moved, shifted])
+      expect(keyOf(other)).toBe(keyOf(room));
   });
 
   test('tells apart a player shut off in another region and a box on another cell', () => {
@@ -49,13 +51,11 @@ describe('canonical key', () => {
   });
 });
 
-describe('level text', () => {
-  test('walls hug the floor and open with "(" and close with ")"', () => {
+describe('generated level text', () => {
+  test('walls are rebuilt from the floor alone, hugging it', () => {
     const level = parseLevel('(--)\n(pbg)\n(--)');
-    // Drop the goal cell's right-hand floor neighbour: the text is rebuilt from floor alone.
-    const text = formatLevel(level, { boxes: level.boxes, player: level.players[0] as number });
-    expect(text).toBe('(---)\n(pbg)\n(---)');
-    expect(formatLevel(parseLevel(room), { boxes: parseLevel(room).boxes, player: parseLevel(room).players[0] as number })).toBe(room);
+    expect(formatBoard(level, positionOf(level))).toBe('(---)\n(pbg)\n(---)');
+    expect(formatBoard(parseLevel(room), positionOf(parseLevel(room)))).toBe(room);
   });
 });
 
@@ -65,7 +65,8 @@ describe('reverse search', () => {
     const search = new ReverseSearch(level, 7);
     expect(search.bfs(10_000).exhausted).toBe(true);
     let deepest = 0;
-    for (let i = 1; i < search.store.count; i++) if ((search.store.depth[i] as number) > (search.store.depth[deepest] as number)) deepest = i;
+    for (let i = 1; i < search.store.count; i++)
+      if ((search.store.depth[i] as number) > (search.store.depth[deepest] as number)) deepest = i;
     // A box five cells from its goal in a corridor (the player needs the last cell behind it).
     expect(search.store.depth[deepest]).toBe(5);
     const boxes = search.store.boxes(deepest);
@@ -75,7 +76,7 @@ describe('reverse search', () => {
   });
 
   test('the matching bound is the cheapest assignment of boxes to goals', () => {
-    const level = parseLevel(['(------)', '(g....g)', '(......)', '(------)'].join('\n'));
+    const level = parseLevel(['(.....p)', '(g....g)', '(......)', '(------)'].join('\n'));
     const goals = [...level.goal.keys()].filter((i) => level.goal[i]);
     const dist = pushDistances(level, goals);
     // Both boxes lie nearest the left goal; the bound must still send one of them to the right.
@@ -86,29 +87,6 @@ describe('reverse search', () => {
     );
     expect(matchingBound(dist, boxes)).toBe(brute);
     expect(brute).toBe(4);
-  });
-});
-
-describe('rule checker', () => {
-  const good = '(-----)\n(p.b.g)\n(-----)';
-  test('passes a sound level with its proof', () => {
-    expect(checkLevel(good, 'RRR').errors).toEqual([]);
-  });
-
-  test.each([
-    ['open to the outside', '(------)\n(.p.b.g)\n(----  )', 'RRR', 'open to the outside'],
-    ['two players', '(------)\n(ppb.g.)\n(------)', 'RRR', 'players'],
-    ['more boxes than goals', '(------)\n(.pbb.g)\n(------)', 'R', 'boxes and'],
-    ['solved at the start', '(------)\n(.p.B..)\n(------)', 'R', 'solved at the start'],
-    ['a wall inside a row written as "("', '(------)\n(.p(b.g)\n(------)', 'RRR', 'should be'],
-    ['a wall that touches no floor', '(------)\n(.p.b.g)\n(------)\n(-)', 'RRR', 'touches no floor'],
-    ['a pocket nobody uses', '(-------)\n(.p.b.g.)\n(------.)\n      (-)', 'RRR', 'dead end'],
-    ['a detour before a push', '(------)\n(.p.b.g)\n(......)\n(------)', 'DRURR', 'shortest'],
-    ['a state that repeats', '(------)\n(.p.b.g)\n(------)', 'LRRRR', 'repeats'],
-    ['a proof that ends unsolved', '(------)\n(.p.b.g)\n(------)', 'R', 'not solved'],
-    ['a proof that goes on after the clear', '(-------)\n(.p.b.g.)\n(-------)', 'RRRR', 'solved early'],
-  ])('catches %s', (_, text, proof, message) => {
-    expect(checkLevel(text, proof).errors.join('\n')).toContain(message);
   });
 });
 
@@ -130,7 +108,11 @@ describe('storage halls', () => {
       for (let i = 0; i < floor.length; i++) {
         const around = [i - 1, i + 1, i - w, i + w];
         if (floor[i]) expect(around.filter((n) => !floor[n]).length, `floor ${i}`).toBeLessThan(3);
-        if (wall[i]) expect(around.some((n) => wall[n]), `wall ${i}`).toBe(true);
+        if (wall[i])
+          expect(
+            around.some((n) => wall[n]),
+            `wall ${i}`,
+          ).toBe(true);
       }
     }
     expect(drawn).toBeGreaterThan(40);
@@ -150,9 +132,25 @@ describe('slots', () => {
   });
 
   test('an exact target is met to the letter and a lesson is one push', () => {
-    const exact = makeSlot({ key: 'Unit', slot: 0, round: 0, style: 'maze', target: 57, exact: true, lesson: false });
+    const exact = makeSlot({
+      key: 'Unit',
+      slot: 0,
+      round: 0,
+      style: 'maze',
+      target: 57,
+      exact: true,
+      lesson: false,
+    });
     expect(exact.letters).toHaveLength(57);
-    const lesson = makeSlot({ key: 'Unit', slot: 1, round: 0, style: 'rooms', target: 1, exact: false, lesson: true });
+    const lesson = makeSlot({
+      key: 'Unit',
+      slot: 1,
+      round: 0,
+      style: 'rooms',
+      target: 1,
+      exact: false,
+      lesson: true,
+    });
     expect(lesson.letters).toHaveLength(1);
     expect(checkLevel(lesson.text, lesson.letters).errors).toEqual([]);
   });

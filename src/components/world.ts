@@ -1,6 +1,8 @@
-// The scene of the board: reads the level text into the TileMap and builds the cell sprites and boxes.
+// The scene of the board: reads the level text into the TileMap (by the rules of helpers/level)
+// and builds the cell sprites and boxes.
 import { Component, Game, SpriteComponent, type ImageHandle } from '../helpers/engine';
-import { Tile, tileOfChar } from '../helpers/tile';
+import { Tile } from '../helpers/tile';
+import { isKeeperTile, levelFaults, levelRows, rowCells } from '../helpers/level';
 import { Vector2 } from '../helpers/vector2';
 import type { TileMap } from '../helpers/tilemap';
 import { sharedData } from '../helpers/shareddata';
@@ -61,21 +63,16 @@ export class World extends Component {
         cause: e,
       });
     }
-    const lines = text.split('\n');
-    // The empty piece after a final line end adds nothing.
-    if (lines.length > 0 && lines[lines.length - 1] === '') lines.pop();
-    lines.forEach((line, r) => this.extractString(line, r));
+    levelRows(text).forEach((line, r) => this.extractString(line, r));
   }
 
+  /** Appends the cells of one row, read by the same rules as every tool reads a level. */
   extractString(line: string, row: number): void {
     const map = this.tileMap;
-    for (let c = 0; c < line.length; c++) {
-      const ch = line[c]!;
-      const tile = tileOfChar.get(ch);
-      if (tile === undefined) continue;
+    for (const { column, tile } of rowCells(line)) {
       map.tiles.push(tile);
-      map.tilePositions.push(new Vector2(c * 50, row * 50));
-      if (ch === 'p' || ch === 'P') this.foundp(row, c);
+      map.tilePositions.push(new Vector2(column * 50, row * 50));
+      if (isKeeperTile(tile)) this.foundp(row, column);
     }
   }
 
@@ -99,10 +96,7 @@ export class World extends Component {
     map.redBox = redBox;
     await this._mapRead;
     if (!map.hasOrigin) {
-      throw new LevelLoadError(
-        this._path,
-        map.tiles.length === 0 ? 'holds no cells' : 'has no player start ("p" or "P")',
-      );
+      throw new LevelLoadError(this._path, map.tiles.length === 0 ? levelFaults.empty : levelFaults.noKeeper);
     }
     const wrtp = map.wrtp;
     // Everything is made first and added in one go, so the board shows whole or not at all.

@@ -5,6 +5,18 @@ import type { TileMap } from '../helpers/tilemap';
 import type { Box } from '../components/box';
 import type { Direction } from '../helpers/direction';
 import type { ImageCache, ImageHandle } from '../helpers/engine';
+import {
+  type Level,
+  type LevelStep,
+  applyMove,
+  boxCells,
+  cellOf,
+  isMoveLetter,
+  isSolved,
+  parseLevel,
+  undoMove,
+} from '../helpers/level';
+import { directionOfLetter } from '../helpers/direction';
 
 export interface HeadlessOptions {
   level: string;
@@ -65,4 +77,56 @@ export async function loadHeadless(options: HeadlessOptions): Promise<Headless> 
       }
     },
   };
+}
+
+/** Where the keeper and the boxes stand, as cells of a level grid of width w, and whether it is solved. */
+export interface BoardState {
+  readonly player: number;
+  readonly boxes: readonly number[];
+  readonly solved: boolean;
+}
+
+/** The running game's board read as grid cells, to hold it against a level's own state. */
+export function gameState(h: Headless, grid: Pick<Level, 'w'>): BoardState {
+  const map = h.tileMap;
+  const cell = (x: number, y: number): number => cellOf(grid, y / 50, x / 50);
+  const p = h.player.cellPosition.sub(map.wrtp);
+  const boxes = map.boxPositions.map((b) => cell(b.x, b.y)).sort((a, b) => a - b);
+  return { player: cell(p.x, p.y), boxes, solved: map.isGameOver() };
+}
+
+export function levelState(level: Level): BoardState {
+  return { player: level.player, boxes: boxCells(level), solved: isSolved(level) };
+}
+
+/**
+ * Plays the same actions on the game (each letter held for the 20 frames of a step, "Z" for undo)
+ * and on the level read by helpers/level; returns the first action after which they differ.
+ */
+export async function firstDisagreement(text: string, actions: string): Promise<string | undefined> {
+  const h = await loadHeadless({ level: text });
+  const level = parseLevel(text);
+  const steps: LevelStep[] = [];
+  const differs = (at: string): string | undefined => {
+    const game = JSON.stringify(gameState(h, level));
+    const model = JSON.stringify(levelState(level));
+    return game === model ? undefined : `${at}: game ${game}, level ${model}`;
+  };
+  const first = differs('start');
+  if (first) return first;
+  for (let i = 0; i < actions.length; i++) {
+    const a = actions[i]!;
+    if (isMoveLetter(a)) {
+      h.frames(20, directionOfLetter(a));
+      const step = applyMove(level, a);
+      if (step) steps.push(step);
+    } else {
+      h.game.undo();
+      const step = steps.pop();
+      if (step) undoMove(level, step);
+    }
+    const d = differs(`action ${i + 1} (${a})`);
+    if (d) return d;
+  }
+  return undefined;
 }

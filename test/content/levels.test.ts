@@ -4,8 +4,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import catalogue from '../../src/data/catalogue.json';
-import { parseLevel } from '../../tools/levelgen/board';
-import { checkLevel } from '../../tools/levelgen/check';
+import { formatLevel, parseLevel } from '../../src/helpers/level';
+import { checkLevel } from '../../src/helpers/levelrules';
+import { canonicalKey, positionOf } from '../../tools/levelgen/board';
 import { PLANS } from '../../tools/levelgen/collections';
 import { levelText, pars, proofs, solutions } from './replay';
 
@@ -37,11 +38,13 @@ describe('level files', () => {
     for (const row of catalogue) {
       for (let n = 1; n <= row.levels; n++) {
         const text = levelText(row.key, n);
-        const { errors, canon } = checkLevel(text, proofs[row.key]?.[String(n)] ?? '');
+        const { errors, level } = checkLevel(text, proofs[row.key]?.[String(n)] ?? '');
         if (errors.length > 0) problems.push(`${row.key} ${n}: ${errors.slice(0, 3).join('; ')}`);
         const lines = text.split('\n');
         if (lines.length > 20 || lines.some((l) => l.length > 20)) large++;
-        if (canon === undefined) continue;
+        if (level === undefined) continue;
+        if (formatLevel(level) !== text) problems.push(`${row.key} ${n} is not written as the reading writes it back`);
+        const canon = canonicalKey(level, positionOf(level));
         const other = seen.get(canon);
         if (other) problems.push(`${row.key} ${n} is alike to ${other}`);
         seen.set(canon, `${row.key} ${n}`);

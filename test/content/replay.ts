@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { expect, test } from 'vitest';
 import catalogue from '../../src/data/catalogue.json';
 import { Direction, directionOfLetter } from '../../src/helpers/direction';
-import { loadHeadless } from '../../src/testing/headless';
+import { firstDisagreement, loadHeadless } from '../../src/testing/headless';
+import { Rng, hashSeed } from '../../tools/levelgen/rng';
 
 type Table = Record<string, Record<string, string>>;
 
@@ -61,6 +62,14 @@ export async function replayPlayback(text: string, letters: string): Promise<voi
   expect(h.player.moves.length).toBe(letters.length);
 }
 
+/** A seeded run of moves and undos ("Z"), mostly moves, the same for a level every time. */
+export function randomActions(key: string, n: number, length: number): string {
+  const rng = new Rng(hashSeed(`${key}/${n}`));
+  let actions = '';
+  for (let i = 0; i < length; i++) actions += 'UDLRUDLRZ'[rng.int(0, 8)];
+  return actions;
+}
+
 /** The tests of one shard: every proof by joystick, every stored solution by playback. */
 export function replayShard(shard: number): void {
   const levels = shardLevels(shard);
@@ -73,6 +82,14 @@ export function replayShard(shard: number): void {
       });
       expect(pars[key]?.[n - 1], `${key} ${n} par`).toEqual(counted);
     }
+  }, 600_000);
+  test(`the game and the level reading agree step by step on random moves in shard ${shard}`, async () => {
+    const faults: string[] = [];
+    for (const { key, n } of levels.filter((_, i) => i % 4 === 0)) {
+      const fault = await firstDisagreement(levelText(key, n), randomActions(key, n, 60));
+      if (fault) faults.push(`${key} ${n}: ${fault}`);
+    }
+    expect(faults.slice(0, 5)).toEqual([]);
   }, 600_000);
   test(`stored solutions of shard ${shard} play back to a clear at their end`, async () => {
     for (const { key, n } of levels) {

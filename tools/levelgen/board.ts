@@ -1,5 +1,7 @@
-// The generator's board: a grid of floor and goal cells with a margin, level text in and out,
-// and the canonical key that makes two levels alike under rotation, reflection and translation.
+// The generator's board: a grid of floor and goal cells with a margin (the layout of the game's own
+// level grid), its walls, and the canonical key that makes two levels alike under rotation,
+// reflection and translation. Level text is read and written by src/helpers/level.
+import { type Level, MOVE_LETTERS, boxCells, formatLevel } from '../../src/helpers/level';
 
 export interface Board {
   readonly w: number;
@@ -16,8 +18,8 @@ export interface Position {
   readonly player: number;
 }
 
-export const LETTERS = ['U', 'D', 'L', 'R'] as const;
-export type Letter = (typeof LETTERS)[number];
+/** Move letters in the order of the offsets below. */
+export const LETTERS = MOVE_LETTERS;
 
 /** Cell offsets of up, down, left, right on a board of width w. */
 export function offsets(w: number): [number, number, number, number] {
@@ -52,84 +54,30 @@ export function wallMask(board: Board): Uint8Array {
   return wall;
 }
 
-/**
- * Level text: rows joined by "\n" without a final newline, spaces outside the walls and no
- * trailing spaces; "(" opens a row's walls, ")" closes them and "-" stands for the walls between.
- */
-export function formatLevel(board: Board, pos: Position): string {
-  const { w, h, floor, goal } = board;
-  const wall = wallMask(board);
-  const box = new Uint8Array(w * h);
+/** The board and position as a level of the game's own reading, walls hugging the floor. */
+export function toLevel(board: Board, pos: Position): Level {
+  const box = new Uint8Array(board.w * board.h);
   for (const b of pos.boxes) box[b] = 1;
-  let x0 = w;
-  let x1 = -1;
-  let y0 = h;
-  let y1 = -1;
-  for (let i = 0; i < w * h; i++) {
-    if (!floor[i] && !wall[i]) continue;
-    const x = i % w;
-    const y = (i - x) / w;
-    if (x < x0) x0 = x;
-    if (x > x1) x1 = x;
-    if (y < y0) y0 = y;
-    if (y > y1) y1 = y;
-  }
-  const rows: string[] = [];
-  for (let y = y0; y <= y1; y++) {
-    let first = -1;
-    let last = -1;
-    for (let x = x0; x <= x1; x++) {
-      if (wall[y * w + x]) {
-        if (first < 0) first = x;
-        last = x;
-      }
-    }
-    let row = '';
-    for (let x = x0; x <= x1; x++) {
-      const i = y * w + x;
-      if (wall[i]) row += x === first ? '(' : x === last ? ')' : '-';
-      else if (!floor[i]) row += ' ';
-      else if (i === pos.player) row += goal[i] ? 'P' : 'p';
-      else if (box[i]) row += goal[i] ? 'B' : 'b';
-      else row += goal[i] ? 'g' : '.';
-    }
-    rows.push(row.replace(/ +$/, ''));
-  }
-  return rows.join('\n');
+  return {
+    w: board.w,
+    h: board.h,
+    wall: wallMask(board),
+    floor: board.floor,
+    goal: board.goal,
+    box,
+    player: pos.player,
+    keepers: [pos.player],
+  };
 }
 
-export interface ParsedLevel extends Board {
-  readonly wall: Uint8Array;
-  readonly boxes: number[];
-  /** Every player character found, in reading order. */
-  readonly players: number[];
+/** Level text of a generated board, written as every shipped level is. */
+export function formatBoard(board: Board, pos: Position): string {
+  return formatLevel(toLevel(board, pos));
 }
 
-/** Reads level text onto a grid with a one-cell margin all round. */
-export function parseLevel(text: string): ParsedLevel {
-  const lines = text.split('\n').map((l) => l.replace(/\r$/, ''));
-  const w = Math.max(0, ...lines.map((l) => l.length)) + 2;
-  const h = lines.length + 2;
-  const floor = new Uint8Array(w * h);
-  const goal = new Uint8Array(w * h);
-  const wall = new Uint8Array(w * h);
-  const boxes: number[] = [];
-  const players: number[] = [];
-  lines.forEach((line, r) => {
-    for (let c = 0; c < line.length; c++) {
-      const i = (r + 1) * w + c + 1;
-      const ch = line[c];
-      if (ch === '(' || ch === ')' || ch === '-') wall[i] = 1;
-      else if (ch === '.' || ch === 'b' || ch === 'p') floor[i] = 1;
-      else if (ch === 'g' || ch === 'B' || ch === 'P') {
-        floor[i] = 1;
-        goal[i] = 1;
-      }
-      if (ch === 'b' || ch === 'B') boxes.push(i);
-      if (ch === 'p' || ch === 'P') players.push(i);
-    }
-  });
-  return { w, h, floor, goal, wall, boxes, players };
+/** The generator's view of a level read from text. */
+export function positionOf(level: Level): Position {
+  return { boxes: boxCells(level), player: level.player };
 }
 
 /** Cells the player can reach from start without crossing walls or boxes (4-neighbourhood). */

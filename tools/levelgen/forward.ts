@@ -44,7 +44,11 @@ class Heap {
     for (;;) {
       let child = at * 2 + 1;
       if (child >= this.size) break;
-      if (child + 1 < this.size && this.less(child + 1, this.keys[child] as number, this.ids[child] as number)) child++;
+      if (
+        child + 1 < this.size &&
+        this.less(child + 1, this.keys[child] as number, this.ids[child] as number)
+      )
+        child++;
       if (!this.less(child, lastKey, lastId)) break;
       this.keys[at] = this.keys[child] as number;
       this.ids[at] = this.ids[child] as number;
@@ -67,7 +71,8 @@ function frozen(board: Board, occ: Uint8Array, c: number): boolean {
   ] as const) {
     const tl = c + dx + dy * w;
     const cells = [tl, tl + 1, tl + w, tl + w + 1];
-    if (cells.every((x) => !board.floor[x] || occ[x]) && cells.some((x) => occ[x] && !board.goal[x])) return true;
+    if (cells.every((x) => !board.floor[x] || occ[x]) && cells.some((x) => occ[x] && !board.goal[x]))
+      return true;
   }
   return false;
 }
@@ -82,12 +87,19 @@ export interface ForwardResult {
  * Solves from the given start; with weight 1 and an admissible bound the first solution found
  * has the fewest pushes. Returns undefined when the budget runs out.
  */
-export function solveForward(board: Board, boxes: readonly number[], player: number, weight: number, budget: number): ForwardResult | undefined {
+export function solveForward(
+  board: Board,
+  boxes: readonly number[],
+  player: number,
+  weight: number,
+  budget: number,
+): ForwardResult | undefined {
   const goals: number[] = [];
   for (let i = 0; i < board.goal.length; i++) if (board.goal[i]) goals.push(i);
   const dist = pushDistances(board, goals);
   const dead = new Uint8Array(board.w * board.h);
-  for (let c = 0; c < dead.length; c++) dead[c] = board.floor[c] && dist.every((d) => d[c] === 0xffff) ? 1 : 0;
+  for (let c = 0; c < dead.length; c++)
+    dead[c] = board.floor[c] && dist.every((d) => d[c] === 0xffff) ? 1 : 0;
   const k = boxes.length;
   const store = new StateStore(k);
   const reach = new Reach(board);
@@ -128,7 +140,8 @@ export function solveForward(board: Board, boxes: readonly number[], player: num
     if (solved) {
       for (let j = 0; j < k; j++) occ[store.data[base + j] as number] = 0;
       const path: Array<[number, number]> = [];
-      for (let x = s; (store.parent[x] as number) >= 0; x = store.parent[x] as number) path.push([store.from[x] as number, store.to[x] as number]);
+      for (let x = s; (store.parent[x] as number) >= 0; x = store.parent[x] as number)
+        path.push([store.from[x] as number, store.to[x] as number]);
       return { path: path.reverse(), stored: store.count };
     }
     reach.fill(store.data[base + k] as number, occ);

@@ -96,7 +96,8 @@ export function floorNeighbours(board: Board, cell: number): number {
 function hasOpenArea(board: Board): boolean {
   const { w, h, floor } = board;
   const open = (x: number, y: number, rw: number, rh: number): boolean => {
-    for (let yy = y; yy < y + rh; yy++) for (let xx = x; xx < x + rw; xx++) if (!floor[yy * w + xx]) return false;
+    for (let yy = y; yy < y + rh; yy++)
+      for (let xx = x; xx < x + rw; xx++) if (!floor[yy * w + xx]) return false;
     return true;
   };
   for (let y = 0; y + 3 <= h; y++) {
@@ -133,7 +134,15 @@ export function drawLayout(params: LayoutParams, rng: Rng): Board | undefined {
 }
 
 /** Straight lines of wall across a hall: a row (or column) of the interior and its doorways. */
-function divide(floor: Uint8Array, w: number, iw: number, ih: number, horizontal: boolean, at: number, rng: Rng): void {
+function divide(
+  floor: Uint8Array,
+  w: number,
+  iw: number,
+  ih: number,
+  horizontal: boolean,
+  at: number,
+  rng: Rng,
+): void {
   const span = horizontal ? iw : ih;
   const cell = (t: number): number => (horizontal ? (at + 1) * w + t + 1 : (t + 1) * w + at + 1);
   const open: number[] = [];
@@ -246,11 +255,12 @@ export function drawHall(params: LayoutParams, rng: Rng): Board | undefined {
       const x0 = x + (band % 2 === 1 ? shift : 0);
       const dropped = rng.float() < skip;
       if (dropped || !clear(x0, y0)) continue;
-      for (let y = y0; y < y0 + ph; y++) for (let xx = x0; xx < x0 + pw; xx++) floor[(y + 1) * w + xx + 1] = 0;
+      for (let y = y0; y < y0 + ph; y++)
+        for (let xx = x0; xx < x0 + pw; xx++) floor[(y + 1) * w + xx + 1] = 0;
     }
   });
   // Where a wall across meets a cut corner it can leave a niche; the wall takes it.
-  for (let filled = true; filled; ) {
+  for (let filled = true; filled;) {
     filled = false;
     for (let i = 0; i < w * h; i++) {
       if (floor[i] && floorNeighbours(board, i) <= 1) {

@@ -6,7 +6,8 @@ import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { type CollectionPlan, PLANS, targets } from './collections';
-import { canonicalKey, parseLevel } from './board';
+import { parseLevel } from '../../src/helpers/level';
+import { canonicalKey, positionOf } from './board';
 import { ROOT, levelPath, writeCollection } from './output';
 import type { SlotJob, SlotResult } from './slot';
 
@@ -24,7 +25,10 @@ const here = join(ROOT, 'tools', 'levelgen');
 const version = createHash('sha256')
   .update(
     readdirSync(here)
-      .filter((f) => f.endsWith('.ts') && !['main.ts', 'output.ts', 'report.ts', 'check.ts', 'verify.ts'].includes(f))
+      .filter(
+        (f) =>
+          f.endsWith('.ts') && !['main.ts', 'output.ts', 'report.ts', 'check.ts', 'verify.ts'].includes(f),
+      )
       .sort()
       .map((f) => readFileSync(join(here, f), 'utf8'))
       .join('\0'),
@@ -83,9 +87,7 @@ function shippedCanons(plan: CollectionPlan): string[] | undefined {
   for (let n = 1; n <= plan.levels; n++) {
     if (!existsSync(levelPath(plan.key, n))) return undefined;
     const level = parseLevel(readFileSync(levelPath(plan.key, n), 'utf8'));
-    const player = level.players[0];
-    if (player === undefined) return undefined;
-    keys.push(canonicalKey(level, { boxes: level.boxes, player }));
+    keys.push(canonicalKey(level, positionOf(level)));
   }
   return keys;
 }
@@ -101,8 +103,15 @@ for (const plan of PLANS) {
     continue;
   }
   const cache = only?.includes(plan.key) ? new Map<string, SlotResult>() : readCache(plan.key);
-  if (!existsSync(cachePath(plan.key)) || cache.size === 0) writeFileSync(cachePath(plan.key), `${JSON.stringify({ version })}\n`);
-  pending.push({ plan, targets: targets(plan), rounds: new Array<number>(plan.levels).fill(0), cache, done: false });
+  if (!existsSync(cachePath(plan.key)) || cache.size === 0)
+    writeFileSync(cachePath(plan.key), `${JSON.stringify({ version })}\n`);
+  pending.push({
+    plan,
+    targets: targets(plan),
+    rounds: new Array<number>(plan.levels).fill(0),
+    cache,
+    done: false,
+  });
 }
 
 function jobOf(p: Pending, slot: number): SlotJob {
@@ -127,7 +136,11 @@ const totalLevels = selected.reduce((a, p) => a + p.levels, 0);
 const made = (): number =>
   pending
     .filter((p) => selected.includes(p.plan))
-    .reduce((a, p) => a + (p.done ? p.plan.levels : p.rounds.filter((r, slot) => p.cache.has(`${slot}/${r}`)).length), 0);
+    .reduce(
+      (a, p) =>
+        a + (p.done ? p.plan.levels : p.rounds.filter((r, slot) => p.cache.has(`${slot}/${r}`)).length),
+      0,
+    );
 const startLevels = made();
 let collectionsDone = pending.filter((p) => p.done && selected.includes(p.plan)).length;
 const started = Date.now();
@@ -214,37 +227,42 @@ function progress(): void {
 }
 
 const ticker = setInterval(progress, 10_000);
-console.log(`generator ${version}: ${totalLevels} levels to make (${startLevels} cached), ${workerCount} workers`);
+console.log(
+  `generator ${version}: ${totalLevels} levels to make (${startLevels} cached), ${workerCount} workers`,
+);
 finalize();
 for (let i = 0; i < workerCount; i++) {
   const w = new Worker(boot, { eval: true });
   workers.push(w);
-  w.on('message', (msg: { ready?: boolean; ok?: boolean; result?: SlotResult; job?: SlotJob; error?: string }) => {
-    if (!msg.ready) {
-      if (!msg.ok || !msg.result) {
-        console.error(`no level for ${msg.job?.key} slot ${msg.job?.slot}: ${msg.error}`);
-        const job = msg.job;
-        const p = job && pending.find((x) => x.plan.key === job.key);
-        if (job && p) {
-          // A slot that finds no level tries again with the next round of seeds.
-          inFlight.delete(`${job.key}/${job.slot}/${job.round}`);
-          p.rounds[job.slot] = job.round + 1;
-          queue.unshift(jobOf(p, job.slot));
+  w.on(
+    'message',
+    (msg: { ready?: boolean; ok?: boolean; result?: SlotResult; job?: SlotJob; error?: string }) => {
+      if (!msg.ready) {
+        if (!msg.ok || !msg.result) {
+          console.error(`no level for ${msg.job?.key} slot ${msg.job?.slot}: ${msg.error}`);
+          const job = msg.job;
+          const p = job && pending.find((x) => x.plan.key === job.key);
+          if (job && p) {
+            // A slot that finds no level tries again with the next round of seeds.
+            inFlight.delete(`${job.key}/${job.slot}/${job.round}`);
+            p.rounds[job.slot] = job.round + 1;
+            queue.unshift(jobOf(p, job.slot));
+          }
+        } else {
+          const r = msg.result;
+          inFlight.delete(`${r.key}/${r.slot}/${r.round}`);
+          const p = pending.find((x) => x.plan.key === r.key);
+          if (p) {
+            p.cache.set(`${r.slot}/${r.round}`, r);
+            appendFileSync(cachePath(r.key), `${JSON.stringify(r)}\n`);
+          }
+          finalize();
         }
-      } else {
-        const r = msg.result;
-        inFlight.delete(`${r.key}/${r.slot}/${r.round}`);
-        const p = pending.find((x) => x.plan.key === r.key);
-        if (p) {
-          p.cache.set(`${r.slot}/${r.round}`, r);
-          appendFileSync(cachePath(r.key), `${JSON.stringify(r)}\n`);
-        }
-        finalize();
       }
-    }
-    idle.push(w);
-    pump();
-  });
+      idle.push(w);
+      pump();
+    },
+  );
   w.on('error', (e) => {
     console.error('worker failed', e);
     process.exit(1);

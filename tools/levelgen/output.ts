@@ -37,7 +37,9 @@ export function formatTable(table: Table): string {
   const keys = Object.keys(table).sort(byCharCode);
   const parts = keys.map((key) => {
     const levels = table[key] ?? {};
-    const nums = Object.keys(levels).map(Number).sort((a, b) => a - b);
+    const nums = Object.keys(levels)
+      .map(Number)
+      .sort((a, b) => a - b);
     const rows = nums.map((n) => `    ${JSON.stringify(String(n))}: ${JSON.stringify(levels[String(n)])}`);
     return `  ${JSON.stringify(key)}: {\n${rows.join(',\n')}\n  }`;
   });

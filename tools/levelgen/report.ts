@@ -18,7 +18,8 @@ export function sparkline(values: number[]): string {
   const groups = Math.min(60, values.length);
   const per = values.length / groups;
   const cols: number[] = [];
-  for (let g = 0; g < groups; g++) cols.push(Math.max(...values.slice(Math.floor(g * per), Math.floor((g + 1) * per))));
+  for (let g = 0; g < groups; g++)
+    cols.push(Math.max(...values.slice(Math.floor(g * per), Math.floor((g + 1) * per))));
   const top = Math.max(1, ...cols);
   return cols.map((v) => BARS[Math.min(7, Math.floor((v / top) * 7.999))]).join('');
 }
@@ -92,8 +93,11 @@ export function buildReport(metrics: Record<string, LevelMetrics[]>, cost: Map<s
   for (const style of ['tiny', 'maze', 'rooms', 'hall']) {
     const plans = PLANS.filter((p) => p.style === style);
     const rows = plans.flatMap((p) => metrics[p.key] ?? []);
-    const mins = plans.reduce((a, p) => a + (metrics[p.key] ?? []).reduce((b, r) => b + msOf(p.key, r), 0), 0) / 60000;
-    out.push(`| ${style} | ${rows.length} | ${mins.toFixed(1)} | ${(rows.length / Math.max(mins, 1e-9)).toFixed(0)} |`);
+    const mins =
+      plans.reduce((a, p) => a + (metrics[p.key] ?? []).reduce((b, r) => b + msOf(p.key, r), 0), 0) / 60000;
+    out.push(
+      `| ${style} | ${rows.length} | ${mins.toFixed(1)} | ${(rows.length / Math.max(mins, 1e-9)).toFixed(0)} |`,
+    );
   }
   return [...out, ...charts].join('\n');
 }

@@ -280,7 +280,11 @@ export class ReverseSearch {
    * the goals by the matching bound while their path runs least past that bound (then box lines,
    * then a seeded draw).
    */
-  beam(width: number, maxDepth: number, rng: Rng): { expanded: number; bestByDepth: number[][]; slack: number[] } {
+  beam(
+    width: number,
+    maxDepth: number,
+    rng: Rng,
+  ): { expanded: number; bestByDepth: number[][]; slack: number[] } {
     const dist = pushDistances(this.board, this.goals);
     let frontier = this.addRoots();
     const bestByDepth: number[][] = [frontier];
@@ -300,7 +304,11 @@ export class ReverseSearch {
         const lb = matchingBound(dist, boxes);
         // Slack is how far the path runs past the bound: with none, the path has the fewest pushes.
         const slack = depth - lb;
-        return { idx, slack, score: lb * 4 - slack * 6 + (this.store.lines[idx] as number) * 0.5 + rng.float() };
+        return {
+          idx,
+          slack,
+          score: lb * 4 - slack * 6 + (this.store.lines[idx] as number) * 0.5 + rng.float(),
+        };
       });
       scored.sort((a, b) => b.score - a.score || a.idx - b.idx);
       frontier = scored.slice(0, width).map((e) => e.idx);

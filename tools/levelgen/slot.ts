@@ -1,6 +1,6 @@
 // Makes one level for one slot of a collection: draw a layout, place goals, search in reverse,
 // pick the start state that fits the slot's target, trim unused pockets and write it out.
-import { type Board, canonicalKey, formatLevel, offsets } from './board';
+import { type Board, canonicalKey, formatBoard, offsets } from './board';
 import type { Style } from './collections';
 import { type LayoutParams, TEMPLATES, drawHall, drawLayout, floorNeighbours } from './layout';
 import { Rng, hashSeed } from './rng';
@@ -147,7 +147,12 @@ function distances(board: Board, from: number, occ: Uint8Array): Int32Array {
  * Solves from state idx with the player placed `extra` steps away from its first push (as near
  * as the region allows), so the letter count can be tuned without changing the puzzle.
  */
-function solveFrom(search: ReverseSearch, idx: number, extra: number, walker: Walker): { player: number; solution: Solution } {
+function solveFrom(
+  search: ReverseSearch,
+  idx: number,
+  extra: number,
+  walker: Walker,
+): { player: number; solution: Solution } {
   const { store, board } = search;
   const boxes = store.boxes(idx);
   const path = pushPath(store, idx);
@@ -182,7 +187,12 @@ function bestPerDepth(search: ReverseSearch): number[] {
   return best;
 }
 
-function pick(search: ReverseSearch, reps: number[], job: SlotJob, walker: Walker): { idx: number; player: number; solution: Solution } | undefined {
+function pick(
+  search: ReverseSearch,
+  reps: number[],
+  job: SlotJob,
+  walker: Walker,
+): { idx: number; player: number; solution: Solution } | undefined {
   const maxDepth = reps.length - 1;
   if (maxDepth < 1) return undefined;
   const cache = new Map<number, { idx: number; player: number; solution: Solution }>();
@@ -206,7 +216,11 @@ function pick(search: ReverseSearch, reps: number[], job: SlotJob, walker: Walke
       else lo = mid + 1;
     }
     d = lo;
-    if (d > 1 && Math.abs(at(d - 1).solution.letters.length - target) < Math.abs(at(d).solution.letters.length - target)) d--;
+    if (
+      d > 1 &&
+      Math.abs(at(d - 1).solution.letters.length - target) < Math.abs(at(d).solution.letters.length - target)
+    )
+      d--;
   }
   const chosen = at(d);
   const short = target - chosen.solution.letters.length;
@@ -218,7 +232,11 @@ function pick(search: ReverseSearch, reps: number[], job: SlotJob, walker: Walke
 }
 
 /** For an exact length: any stored state whose solution can be stretched to it by the start cell. */
-function pickExact(search: ReverseSearch, target: number, walker: Walker): { idx: number; player: number; solution: Solution } | undefined {
+function pickExact(
+  search: ReverseSearch,
+  target: number,
+  walker: Walker,
+): { idx: number; player: number; solution: Solution } | undefined {
   const { store } = search;
   let tried = 0;
   for (let i = store.count - 1; i >= 0 && tried < 400; i--) {
@@ -256,7 +274,9 @@ function attempt(job: SlotJob, shape: Shape, rng: Rng): Candidate | undefined {
   } else {
     if (shape.boxes <= 5) {
       exhaustive = search.bfs(job.style === 'tiny' ? 60_000 : 120_000).exhausted;
-      chosen = job.exact ? pickExact(search, job.target, walker) : pick(search, bestPerDepth(search), job, walker);
+      chosen = job.exact
+        ? pickExact(search, job.target, walker)
+        : pick(search, bestPerDepth(search), job, walker);
     }
     // Past what breadth-first search can cover, a bounded beam goes deeper.
     if (!exhaustive && !job.exact && (!chosen || chosen.solution.letters.length < job.target * 0.9)) {
@@ -268,7 +288,12 @@ function attempt(job: SlotJob, shape: Shape, rng: Rng): Candidate | undefined {
       const near = slack.findIndex((x, d) => x > 2 + d * 0.08);
       const reps = bestByDepth.slice(0, near < 0 ? undefined : near).map((ids) => ids[0] as number);
       const deep = pick(beamSearch, reps, job, walker);
-      if (deep && (!chosen || Math.abs(deep.solution.letters.length - job.target) < Math.abs(chosen.solution.letters.length - job.target))) {
+      if (
+        deep &&
+        (!chosen ||
+          Math.abs(deep.solution.letters.length - job.target) <
+            Math.abs(chosen.solution.letters.length - job.target))
+      ) {
         chosen = deep;
         search = beamSearch;
         method = 'beam';
@@ -277,7 +302,15 @@ function attempt(job: SlotJob, shape: Shape, rng: Rng): Candidate | undefined {
   }
   if (!chosen) return undefined;
   const boxes = search.store.boxes(chosen.idx);
-  const cand: Candidate = { board, boxes, player: chosen.player, solution: chosen.solution, effort: search.store.count, exhaustive, method };
+  const cand: Candidate = {
+    board,
+    boxes,
+    player: chosen.player,
+    solution: chosen.solution,
+    effort: search.store.count,
+    exhaustive,
+    method,
+  };
   if (method === 'beam') improve(cand);
   return cand;
 }
@@ -303,7 +336,13 @@ function improve(best: Candidate): void {
 }
 
 /** Difficulty from the search: pushes, box lines, box changes, boxes and search effort. */
-export function difficulty(m: { pushes: number; lines: number; changes: number; boxes: number; effort: number }): number {
+export function difficulty(m: {
+  pushes: number;
+  lines: number;
+  changes: number;
+  boxes: number;
+  effort: number;
+}): number {
   return m.pushes + 3 * m.lines + 2 * m.changes + 4 * m.boxes + 2 * Math.log2(1 + m.effort);
 }
 
@@ -341,10 +380,16 @@ export function makeSlot(job: SlotJob): SlotResult {
   if (!best) throw new Error(`no level for ${job.key} slot ${job.slot}`);
   pruneDeadEnds(best.board, best.solution.visited);
   const pos = { boxes: best.boxes, player: best.player };
-  const text = formatLevel(best.board, pos);
+  const text = formatBoard(best.board, pos);
   const lines = text.split('\n');
   const s = best.solution;
-  const metrics = { pushes: s.pushes, lines: s.lines, changes: s.changes, boxes: best.boxes.length, effort: best.effort };
+  const metrics = {
+    pushes: s.pushes,
+    lines: s.lines,
+    changes: s.changes,
+    boxes: best.boxes.length,
+    effort: best.effort,
+  };
   return {
     key: job.key,
     slot: job.slot,

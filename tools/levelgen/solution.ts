@@ -55,7 +55,8 @@ export class Walker {
         prev[n] = c;
         if (n === b) {
           const steps: string[] = [];
-          for (let x = b; x !== a; x = prev[x] as number) steps.push(this.letter((x - (prev[x] as number)) | 0));
+          for (let x = b; x !== a; x = prev[x] as number)
+            steps.push(this.letter((x - (prev[x] as number)) | 0));
           return steps.reverse().join('');
         }
         queue[tail++] = n;

@@ -2,7 +2,8 @@
 // Usage: npx tsx tools/levelgen/verify.ts
 import { readFileSync } from 'node:fs';
 import catalogue from '../../src/data/catalogue.json' with { type: 'json' };
-import { checkLevel } from './check';
+import { checkLevel } from '../../src/helpers/levelrules';
+import { canonicalKey, positionOf } from './board';
 import { type Table, PROOFS, levelPath, readJson } from './output';
 
 const proofs = readJson<Table>(PROOFS, {});
@@ -12,7 +13,11 @@ let faults = 0;
 const started = performance.now();
 for (const row of catalogue) {
   for (let n = 1; n <= row.levels; n++) {
-    const { errors, canon } = checkLevel(readFileSync(levelPath(row.key, n), 'utf8'), proofs[row.key]?.[String(n)] ?? '');
+    const { errors, level } = checkLevel(
+      readFileSync(levelPath(row.key, n), 'utf8'),
+      proofs[row.key]?.[String(n)] ?? '',
+    );
+    const canon = level && canonicalKey(level, positionOf(level));
     const other = canon === undefined ? undefined : seen.get(canon);
     if (other) errors.push(`alike to ${other}`);
     if (canon !== undefined) seen.set(canon, `${row.key} ${n}`);
@@ -23,5 +28,7 @@ for (const row of catalogue) {
     }
   }
 }
-console.log(`${checked} levels checked in ${((performance.now() - started) / 1000).toFixed(1)} s, ${faults} with faults`);
+console.log(
+  `${checked} levels checked in ${((performance.now() - started) / 1000).toFixed(1)} s, ${faults} with faults`,
+);
 process.exitCode = faults > 0 ? 1 : 0;
