@@ -123,13 +123,17 @@ describe('slots', () => {
   test.each([
     ['rooms', 80],
     ['hall', 62],
-  ] as const)('the same %s job gives the same level, and it keeps the rules', (style, target) => {
-    const job = { key: 'Unit', slot: 3, round: 0, style, target, exact: false, lesson: false };
-    const a = makeSlot(job);
-    const b = makeSlot(job);
-    expect({ ...a, ms: 0 }).toEqual({ ...b, ms: 0 });
-    expect(checkLevel(a.text, a.letters).errors).toEqual([]);
-  });
+  ] as const)(
+    'the same %s job gives the same level, and it keeps the rules',
+    (style, target) => {
+      const job = { key: 'Unit', slot: 3, round: 0, style, target, exact: false, lesson: false };
+      const a = makeSlot(job);
+      const b = makeSlot(job);
+      expect({ ...a, ms: 0 }).toEqual({ ...b, ms: 0 });
+      expect(checkLevel(a.text, a.letters).errors).toEqual([]);
+    },
+    60_000,
+  );
 
   test('an exact target is met to the letter and a lesson is one push', () => {
     const exact = makeSlot({

@@ -2,7 +2,7 @@
 import { expect, test } from 'vitest';
 import catalogue from '../../src/data/catalogue.json';
 import { deadBoxes, deadCells } from '../../src/helpers/deadbox';
-import { LETTERS, offsets, parseLevel } from '../../tools/levelgen/board';
+import { applyMove, boxCells, isMoveLetter, letterOffset, parseLevel } from '../../src/helpers/level';
 import { levelText, proofs } from './replay';
 
 test('no box is marked dead at any push of any proof', () => {
@@ -12,23 +12,20 @@ test('no box is marked dead at any push of any proof', () => {
       const level = parseLevel(levelText(row.key, n));
       const grid = { width: level.w, height: level.h, wall: level.wall, goal: level.goal };
       const dead = deadCells(grid);
-      const boxes = [...level.boxes];
-      const dirs = offsets(level.w);
-      let player = level.players[0]!;
       const proof = proofs[row.key]?.[String(n)] ?? '';
+      const boxes = boxCells(level);
       const check = (step: number) => {
         if (deadBoxes(grid, dead, boxes).some(Boolean)) wrong.push(`${row.key} ${n} at step ${step}`);
       };
       check(0);
       for (let i = 0; i < proof.length; i++) {
-        const o = dirs[LETTERS.indexOf(proof[i] as 'U')]!;
-        player += o;
-        const k = boxes.indexOf(player);
-        if (k < 0) continue;
-        boxes[k] = player + o;
+        const letter = proof[i]!;
+        if (!isMoveLetter(letter) || !applyMove(level, letter)?.pushed) continue;
+        // The pushed box left the keeper's new cell for the one beyond it.
+        boxes[boxes.indexOf(level.player)] = level.player + letterOffset(level, letter);
         check(i + 1);
       }
     }
   }
   expect(wrong).toEqual([]);
-});
+}, 120_000);

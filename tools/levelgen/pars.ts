@@ -3,7 +3,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import catalogue from '../../src/data/catalogue.json' with { type: 'json' };
-import { LETTERS, offsets, parseLevel } from './board';
+import { applyMove, isMoveLetter, parseLevel } from '../../src/helpers/level';
 import { PROOFS, ROOT, type Table, levelPath, readJson } from './output';
 
 export const PARS = join(ROOT, 'public', 'assets', 'pars.json');
@@ -14,25 +14,13 @@ export type Par = [moves: number, pushes: number];
 /** Counts the pushes of the letters on the level; throws where a letter is not a legal step. */
 export function countPushes(text: string, letters: string): number {
   const level = parseLevel(text);
-  const start = level.players[0];
-  if (start === undefined) throw new Error('the level has no player start');
-  let player: number = start;
-  const box = new Uint8Array(level.w * level.h);
-  for (const b of level.boxes) box[b] = 1;
-  const dirs = offsets(level.w);
   let pushes = 0;
   for (let i = 0; i < letters.length; i++) {
-    const o = dirs[LETTERS.indexOf(letters[i] as 'U')];
-    if (o === undefined) throw new Error(`letter ${i + 1} is not U, D, L or R`);
-    const next: number = player + o;
-    if (!level.floor[next]) throw new Error(`step ${i + 1} runs into a wall`);
-    if (box[next]) {
-      if (!level.floor[next + o] || box[next + o]) throw new Error(`push ${i + 1} is blocked`);
-      box[next] = 0;
-      box[next + o] = 1;
-      pushes++;
-    }
-    player = next;
+    const letter = letters[i]!;
+    if (!isMoveLetter(letter)) throw new Error(`letter ${i + 1} is not U, D, L or R`);
+    const step = applyMove(level, letter);
+    if (!step) throw new Error(`step ${i + 1} is blocked`);
+    if (step.pushed) pushes++;
   }
   return pushes;
 }

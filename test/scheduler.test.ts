@@ -1,0 +1,128 @@
+// The level generator's scheduler: which slots are made, when a collection is written, what is kept.
+import { describe, expect, test } from 'vitest';
+import type { CollectionPlan } from '../tools/levelgen/collections';
+import { type CollectionStore, Scheduler } from '../tools/levelgen/scheduler';
+import type { SlotJob, SlotResult } from '../tools/levelgen/slot';
+
+const plan = (key: string, levels: number, extra: Partial<CollectionPlan> = {}): CollectionPlan => ({
+  key,
+  levels,
+  style: 'tiny',
+  min: 10,
+  max: 100,
+  total: 40 * levels,
+  stored: false,
+  ...extra,
+});
+
+const result = (job: SlotJob, canon: string, score = job.slot): SlotResult => ({
+  key: job.key,
+  slot: job.slot,
+  round: job.round,
+  text: '',
+  letters: 'R',
+  boxes: 1,
+  pushes: 1,
+  lines: 1,
+  changes: 0,
+  effort: 1,
+  exhaustive: true,
+  method: 'test',
+  width: 3,
+  height: 3,
+  canon,
+  score,
+  ms: 0,
+});
+
+class MemoryStore implements CollectionStore {
+  done = new Map<string, string[]>();
+  shipping = new Map<string, string[]>();
+  cache = new Map<string, SlotResult[]>();
+  written: Array<{ key: string; slots: number[]; canons: readonly string[] }> = [];
+  finished = (key: string) => this.done.get(key);
+  shipped = (key: string) => this.shipping.get(key);
+  cached = (key: string) => this.cache.get(key) ?? [];
+  remember(r: SlotResult): void {
+    this.cache.set(r.key, [...this.cached(r.key), r]);
+  }
+  write(p: CollectionPlan, ordered: readonly SlotResult[], canons: readonly string[]): void {
+    this.written.push({ key: p.key, slots: ordered.map((r) => r.slot), canons });
+  }
+}
+
+/** Makes every job the scheduler hands out; make returns undefined for a slot that finds no level. */
+function drain(s: Scheduler, make: (job: SlotJob) => SlotResult | undefined): SlotJob[] {
+  const jobs: SlotJob[] = [];
+  for (let job = s.next(); job; job = s.next()) {
+    jobs.push(job);
+    const r = make(job);
+    if (r) s.made(r);
+    else s.failed(job);
+  }
+  expect(s.idle).toBe(true);
+  return jobs;
+}
+
+const byCell = (job: SlotJob): SlotResult => result(job, `${job.key}/${job.slot}/${job.round}`);
+
+describe('level scheduler', () => {
+  test('makes every slot once and writes collections in catalogue order, lessons and first level kept in front', () => {
+    const store = new MemoryStore();
+    const plans = [plan('A', 4, { lessons: 2 }), plan('B', 3, { first: 30 })];
+    const s = new Scheduler(plans, store);
+    // Scores run against the slots, so the shipping order turns them round behind the fixed levels.
+    const jobs = drain(s, (job) => result(job, `${job.key}${job.slot}`, 10 - job.slot));
+    expect(jobs.map((j) => `${j.key}${j.slot}`)).toEqual(['A0', 'A1', 'A2', 'A3', 'B0', 'B1', 'B2']);
+    expect(jobs.filter((j) => j.lesson).map((j) => j.slot)).toEqual([0, 1]);
+    expect(jobs.find((j) => j.key === 'B' && j.slot === 0)).toMatchObject({ exact: true, target: 30 });
+    expect(store.written.map((w) => [w.key, w.slots])).toEqual([
+      ['A', [1, 0, 3, 2]],
+      ['B', [0, 2, 1]],
+    ]);
+    expect(s.progress()).toMatchObject({ levels: 7, total: 7, collections: 2 });
+  });
+
+  test('a level alike to an earlier one, here or in an earlier collection, is made again with the next round', () => {
+    const store = new MemoryStore();
+    const s = new Scheduler([plan('A', 2), plan('B', 3)], store);
+    // B's slot 1 repeats A's slot 0 and B's slot 2 repeats its own slot 0, until their second round.
+    const canon = (job: SlotJob): string =>
+      job.key === 'B' && job.round === 0
+        ? ['B0', 'A0', 'B0'][job.slot]!
+        : `${job.key}${job.slot}r${job.round}`;
+    const jobs = drain(s, (job) => result(job, job.key === 'A' ? `A${job.slot}` : canon(job)));
+    expect(jobs.filter((j) => j.round > 0).map((j) => `${j.key}${j.slot}`)).toEqual(['B2', 'B1']);
+    expect(store.written[1]?.canons).toEqual(['B0', 'B1r1', 'B2r1']);
+  });
+
+  test('a slot that finds no level is tried again with the next round', () => {
+    const s = new Scheduler([plan('A', 2)], new MemoryStore());
+    const jobs = drain(s, (job) => (job.slot === 1 && job.round < 2 ? undefined : byCell(job)));
+    expect(jobs.map((j) => `${j.slot}/${j.round}`)).toEqual(['0/0', '1/0', '1/1', '1/2']);
+  });
+
+  test('keeps what earlier runs made: finished collections and made slots', () => {
+    const store = new MemoryStore();
+    store.done.set('A', ['X']);
+    const first = new Scheduler([plan('A', 1), plan('B', 2)], store);
+    const job = first.next()!;
+    first.made(byCell(job));
+    // The run stops here; the next one makes only B's other slot, and keeps B apart from A's level "X".
+    const s = new Scheduler([plan('A', 1), plan('B', 2)], store);
+    const jobs = drain(s, (j) => (j.round === 0 ? result(j, 'X') : byCell(j)));
+    expect(jobs.map((j) => `${j.key}${j.slot}/${j.round}`)).toEqual(['B1/0', 'B1/1']);
+    expect(store.written.map((w) => w.key)).toEqual(['B']);
+  });
+
+  test('--only remakes just those collections, apart from the levels the others ship', () => {
+    const store = new MemoryStore();
+    store.done.set('B', ['B0']);
+    store.shipping.set('A', ['old']);
+    const s = new Scheduler([plan('A', 1), plan('B', 1)], store, { only: ['B'] });
+    const jobs = drain(s, (j) => result(j, j.round === 0 ? 'old' : 'new'));
+    expect(jobs.map((j) => `${j.key}${j.slot}/${j.round}`)).toEqual(['B0/0', 'B0/1']);
+    expect(store.written).toEqual([{ key: 'B', slots: [0], canons: ['new'] }]);
+    expect(s.progress()).toMatchObject({ total: 1, selected: 1 });
+  });
+});

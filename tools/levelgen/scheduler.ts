@@ -1,0 +1,204 @@
+// Decides which level slots to make next and when a collection is finished: collections finish in
+// catalogue order, a level alike to an earlier one is made again with the next round of seeds, and
+// collections that an earlier run finished are kept as they are.
+import { type CollectionPlan, targets } from './collections';
+import type { SlotJob, SlotResult } from './slot';
+
+/** Where finished collections and made slots are kept between runs. */
+export interface CollectionStore {
+  /** Keys of the levels of a collection finished by this generator, if it is. */
+  finished(key: string): string[] | undefined;
+  /** Keys of the levels a collection ships now, whoever made them (undefined if it ships none). */
+  shipped(key: string): string[] | undefined;
+  /** Slots made earlier by this generator. */
+  cached(key: string): readonly SlotResult[];
+  /** A slot was made; keep it for a later run. */
+  remember(result: SlotResult): void;
+  /** A collection is finished: its levels in shipping order and their keys. */
+  write(plan: CollectionPlan, ordered: readonly SlotResult[], canons: readonly string[]): void;
+}
+
+export interface SchedulerOptions {
+  /** Make only these collections (afresh); keep the others' levels apart from them. */
+  readonly only?: readonly string[];
+  /** Ignore what earlier runs made. */
+  readonly fresh?: boolean;
+  readonly log?: (line: string) => void;
+}
+
+interface Pending {
+  readonly plan: CollectionPlan;
+  readonly targets: number[];
+  readonly rounds: number[];
+  readonly cache: Map<string, SlotResult>;
+  done: boolean;
+  /** Keys of a collection that was finished before this run. */
+  canons: string[];
+}
+
+/** Shipping order: lessons first by score, then a fixed first level, then the rest by score. */
+export function shippingOrder(plan: CollectionPlan, results: readonly SlotResult[]): SlotResult[] {
+  const lessons = plan.lessons ?? 0;
+  const fixed = results.slice(0, lessons + (plan.first !== undefined ? 1 : 0));
+  const byScore = (a: SlotResult, b: SlotResult): number => a.score - b.score || a.slot - b.slot;
+  const rest = results.slice(fixed.length).sort(byScore);
+  return [...fixed.slice(0, lessons).sort(byScore), ...fixed.slice(lessons), ...rest];
+}
+
+export class Scheduler {
+  private readonly pending: Pending[] = [];
+  private readonly queue: SlotJob[] = [];
+  private readonly inFlight = new Set<string>();
+  private readonly seen = new Set<string>();
+  private readonly selected: ReadonlySet<string>;
+  private readonly log: (line: string) => void;
+  private readonly startLevels: number;
+
+  constructor(
+    plans: readonly CollectionPlan[],
+    private readonly store: CollectionStore,
+    options: SchedulerOptions = {},
+  ) {
+    const only = options.only;
+    this.log = options.log ?? (() => {});
+    this.selected = new Set(plans.filter((p) => !only || only.includes(p.key)).map((p) => p.key));
+    for (const plan of plans) this.plan(plan, only, options.fresh ?? false);
+    for (const p of this.pending) {
+      if (p.done) continue;
+      for (let slot = 0; slot < p.plan.levels; slot++)
+        if (!p.cache.has(`${slot}/0`)) this.queue.push(this.jobOf(p, slot));
+    }
+    this.startLevels = this.progress().levels;
+    this.finalize();
+  }
+
+  private plan(plan: CollectionPlan, only: readonly string[] | undefined, fresh: boolean): void {
+    const remake = only?.includes(plan.key) ?? false;
+    const other = only !== undefined && !remake;
+    const finished = fresh && !other ? undefined : this.store.finished(plan.key);
+    const canons = finished ?? (other ? this.store.shipped(plan.key) : undefined);
+    if (other && !canons) return;
+    if (canons && !remake) {
+      this.pending.push({ plan, targets: [], rounds: [], cache: new Map(), done: true, canons });
+      return;
+    }
+    const cache = new Map<string, SlotResult>();
+    if (!remake && !fresh) for (const r of this.store.cached(plan.key)) cache.set(`${r.slot}/${r.round}`, r);
+    const rounds = new Array<number>(plan.levels).fill(0);
+    this.pending.push({ plan, targets: targets(plan), rounds, cache, done: false, canons: [] });
+  }
+
+  private jobOf(p: Pending, slot: number): SlotJob {
+    return {
+      key: p.plan.key,
+      slot,
+      round: p.rounds[slot]!,
+      style: p.plan.style,
+      target: p.targets[slot]!,
+      exact: slot === (p.plan.lessons ?? 0) && p.plan.first !== undefined,
+      lesson: slot < (p.plan.lessons ?? 0),
+    };
+  }
+
+  /** The next slot to make, or undefined when none is waiting. */
+  next(): SlotJob | undefined {
+    while (this.queue.length > 0) {
+      const job = this.queue.shift()!;
+      const id = `${job.key}/${job.slot}/${job.round}`;
+      if (this.inFlight.has(id)) continue;
+      this.inFlight.add(id);
+      return job;
+    }
+    return undefined;
+  }
+
+  /** True when nothing is being made and nothing waits. */
+  get idle(): boolean {
+    return this.inFlight.size === 0 && this.queue.length === 0;
+  }
+
+  made(result: SlotResult): void {
+    this.inFlight.delete(`${result.key}/${result.slot}/${result.round}`);
+    const p = this.pending.find((x) => x.plan.key === result.key);
+    if (!p) return;
+    p.cache.set(`${result.slot}/${result.round}`, result);
+    this.store.remember(result);
+    this.finalize();
+  }
+
+  /** A slot that found no level tries again with the next round of seeds. */
+  failed(job: SlotJob): void {
+    this.inFlight.delete(`${job.key}/${job.slot}/${job.round}`);
+    const p = this.pending.find((x) => x.plan.key === job.key);
+    if (!p) return;
+    p.rounds[job.slot] = job.round + 1;
+    this.queue.unshift(this.jobOf(p, job.slot));
+  }
+
+  progress(): { levels: number; total: number; collections: number; selected: number; startLevels: number } {
+    const mine = this.pending.filter((p) => this.selected.has(p.plan.key));
+    const made = (p: Pending): number =>
+      p.done ? p.plan.levels : p.rounds.filter((r, slot) => p.cache.has(`${slot}/${r}`)).length;
+    return {
+      levels: mine.reduce((a, p) => a + made(p), 0),
+      total: mine.reduce((a, p) => a + p.plan.levels, 0),
+      collections: mine.filter((p) => p.done).length,
+      selected: this.selected.size,
+      startLevels: this.startLevels ?? 0,
+    };
+  }
+
+  /** Finishes collections in catalogue order, as far as their slots are made and apart from all others. */
+  private finalize(): void {
+    for (const p of this.pending) {
+      if (p.done) {
+        for (const c of p.canons) this.seen.add(c);
+        continue;
+      }
+      const results: SlotResult[] = [];
+      for (let slot = 0; slot < p.plan.levels; slot++) {
+        const r = p.cache.get(`${slot}/${p.rounds[slot]}`);
+        if (!r) return;
+        results.push(r);
+      }
+      const mine = this.alikeRedone(p, results);
+      if (!mine) return;
+      this.store.write(p.plan, shippingOrder(p.plan, results), [...mine]);
+      for (const c of mine) this.seen.add(c);
+      p.canons = [...mine];
+      p.done = true;
+      this.log(`finished ${p.plan.key}: ${p.plan.levels} levels`);
+    }
+  }
+
+  /** The keys of a collection's levels, or undefined when some are alike to others and are being made again. */
+  private alikeRedone(p: Pending, results: readonly SlotResult[]): Set<string> | undefined {
+    for (;;) {
+      const mine = new Set<string>();
+      let redo = false;
+      let enqueued = false;
+      results.forEach((r, slot) => {
+        if (!this.seen.has(r.canon) && !mine.has(r.canon)) {
+          mine.add(r.canon);
+          return;
+        }
+        p.rounds[slot] = p.rounds[slot]! + 1;
+        redo = true;
+        const job = this.jobOf(p, slot);
+        if (!p.cache.has(`${slot}/${job.round}`)) {
+          this.queue.unshift(job);
+          enqueued = true;
+        }
+      });
+      if (!redo) return mine;
+      if (enqueued) {
+        this.log(`${p.plan.key}: remaking levels alike to others`);
+        return undefined;
+      }
+      // Every remade slot was cached already: look again with those results.
+      const again: SlotResult[] = [];
+      for (let slot = 0; slot < p.plan.levels; slot++) again.push(p.cache.get(`${slot}/${p.rounds[slot]}`)!);
+      results = again;
+    }
+  }
+}

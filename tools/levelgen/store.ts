@@ -1,0 +1,96 @@
+// Keeps the generator's work between runs: made slots and finished collections under .levelgen-cache,
+// keyed by the generator's own fingerprint, and the shipped levels read back for their keys.
+import { createHash } from 'node:crypto';
+import { appendFileSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseLevel } from '../../src/helpers/level';
+import { canonicalKey, positionOf } from './board';
+import { PLANS, type CollectionPlan } from './collections';
+import { ROOT, levelPath, writeCollection } from './output';
+import type { CollectionStore } from './scheduler';
+import type { SlotResult } from './slot';
+
+/** Files that do not change what the generator makes. */
+const NOT_GENERATOR = [
+  'main.ts',
+  'output.ts',
+  'report.ts',
+  'verify.ts',
+  'pars.ts',
+  'scheduler.ts',
+  'store.ts',
+  'pool.ts',
+];
+
+/** Results depend on the generator's code only; a change of code starts afresh. */
+export function generatorVersion(): string {
+  const here = join(ROOT, 'tools', 'levelgen');
+  const files = readdirSync(here)
+    .filter((f) => f.endsWith('.ts') && !NOT_GENERATOR.includes(f))
+    .sort();
+  const hash = createHash('sha256');
+  for (const f of files) hash.update(readFileSync(join(here, f), 'utf8')).update('\0');
+  hash.update(readFileSync(join(ROOT, 'src', 'helpers', 'level.ts'), 'utf8'));
+  return hash.digest('hex').slice(0, 16);
+}
+
+interface Done {
+  version: string;
+  canons: string[];
+}
+
+export class FileStore implements CollectionStore {
+  private readonly dir = join(ROOT, '.levelgen-cache');
+
+  constructor(private readonly version: string) {
+    mkdirSync(this.dir, { recursive: true });
+  }
+
+  private donePath(key: string): string {
+    return join(this.dir, `${key}.done.json`);
+  }
+
+  private cachePath(key: string): string {
+    return join(this.dir, `${key}.jsonl`);
+  }
+
+  finished(key: string): string[] | undefined {
+    if (!existsSync(this.donePath(key))) return undefined;
+    const done = JSON.parse(readFileSync(this.donePath(key), 'utf8')) as Done;
+    return done.version === this.version ? done.canons : undefined;
+  }
+
+  shipped(key: string): string[] | undefined {
+    const plan = PLANS.find((p) => p.key === key);
+    if (!plan) return undefined;
+    const keys: string[] = [];
+    for (let n = 1; n <= plan.levels; n++) {
+      if (!existsSync(levelPath(key, n))) return undefined;
+      const level = parseLevel(readFileSync(levelPath(key, n), 'utf8'));
+      keys.push(canonicalKey(level, positionOf(level)));
+    }
+    return keys;
+  }
+
+  cached(key: string): SlotResult[] {
+    const path = this.cachePath(key);
+    const lines = existsSync(path) ? readFileSync(path, 'utf8').split('\n').filter(Boolean) : [];
+    const head = JSON.parse(lines[0] ?? '{}') as { version?: string };
+    if (head.version !== this.version) {
+      writeFileSync(path, `${JSON.stringify({ version: this.version })}\n`);
+      return [];
+    }
+    return lines.slice(1).map((line) => JSON.parse(line) as SlotResult);
+  }
+
+  remember(result: SlotResult): void {
+    const path = this.cachePath(result.key);
+    if (!existsSync(path)) writeFileSync(path, `${JSON.stringify({ version: this.version })}\n`);
+    appendFileSync(path, `${JSON.stringify(result)}\n`);
+  }
+
+  write(plan: CollectionPlan, ordered: readonly SlotResult[], canons: readonly string[]): void {
+    writeCollection(plan.key, ordered);
+    writeFileSync(this.donePath(plan.key), JSON.stringify({ version: this.version, canons }));
+  }
+}
