@@ -5,6 +5,10 @@ import { iAds, type Iads } from './helpers/iads';
 import { sharedData, type SharedData } from './helpers/shareddata';
 import { LevelData } from './leveldata';
 import { RouteStack } from './navigation';
+import { ParTable } from './pars';
+import { noHaptics, type HapticsPort } from './platform/haptics';
+import { noSound, type SoundPort } from './platform/sound';
+import { Records } from './records';
 import type { Settings } from './settings';
 
 export class App {
@@ -18,7 +22,15 @@ export class App {
     readonly progress: typeof LevelData = LevelData,
     /** The interstitial holder, which paces its advertisements on the level starts. */
     readonly ads: Iads = iAds,
+    /** Best moves and pushes of every cleared level. */
+    readonly records: Records = new Records(),
+    /** The par of every level, read when the first level opens. */
+    readonly pars: ParTable = new ParTable(),
   ) {}
+
+  /** Sound effects and haptic taps; silent stand-ins until the entry point sets the platform's. */
+  sound: SoundPort = noSound;
+  haptics: HapticsPort = noHaptics;
 
   /** A collection is chosen: it becomes current and its progress starts loading. */
   chooseFolder(folder: string): void {

@@ -5,6 +5,8 @@ import { App } from './app';
 import { catalogue } from './helpers/shareddata';
 import { MyApp } from './myapp';
 import { installAdService } from './platform/adselect';
+import { platformHaptics } from './platform/haptics';
+import { WebAudioSound } from './platform/sound';
 import { installBackAction } from './platform/backbutton';
 import { Settings } from './settings';
 import { capacitorPreferencesProvider } from './platform/capacitorpreferences';
@@ -42,6 +44,9 @@ export async function main(): Promise<void> {
   document.documentElement.lang = MyApp.locale;
   const app = new App(new Settings(capacitorPreferencesProvider));
   app.progress.usePreferences(capacitorPreferencesProvider);
+  app.records.usePreferences(capacitorPreferencesProvider);
+  app.sound = new WebAudioSound({ enabled: () => app.settings.get('sound') });
+  app.haptics = platformHaptics();
   installAdService();
   await withTimeout(enterFullScreen(), 1000);
 

@@ -3,9 +3,19 @@ import { useEffect } from 'react';
 import { useApp } from './app';
 import { MenuButton, MenuScreen } from './menucreator';
 import { useIsTopRoute, useNavigator } from './navigation';
+import { useObserved } from './observable';
+import type { SettingName } from './settings';
+
+/** The settings rows below the menu's buttons, each flipping on a tap. */
+const settingRows: ReadonlyArray<[SettingName, string]> = [
+  ['sound', 'SOUND'],
+  ['vibration', 'VIBRATION'],
+  ['deadBoxMarks', 'DEAD BOX MARKS'],
+];
 
 export function PauseMenu() {
-  const { selection, ads } = useApp();
+  const { selection, ads, settings } = useApp();
+  useObserved(settings);
   const nav = useNavigator();
   const top = useIsTopRoute();
 
@@ -44,6 +54,13 @@ export function PauseMenu() {
           s.popTo('/');
         })}
       />
+      {settingRows.map(([name, label]) => (
+        <MenuButton
+          key={name}
+          text={`${label}: ${settings.get(name) ? 'ON' : 'OFF'}`}
+          onPress={() => void settings.toggle(name)}
+        />
+      ))}
     </MenuScreen>
   );
 }

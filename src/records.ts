@@ -1,5 +1,5 @@
 // The player's records: best moves and best pushes of every cleared level, kept in the preferences store.
-import type { PreferencesProvider, TextPreferences } from './platform/preferences';
+import { MemoryPreferences, type PreferencesProvider, type TextPreferences } from './platform/preferences';
 
 /** The best moves and the best pushes of one level; each may come from a different clear. */
 export interface Best {
@@ -93,7 +93,13 @@ export class Records {
   private readonly _cache = new Map<string, Map<number, Best>>();
   private readonly _listeners = new Set<() => void>();
 
-  constructor(private readonly _provider: PreferencesProvider) {}
+  constructor(private _provider: PreferencesProvider = memoryProvider()) {}
+
+  /** Chooses the store; the app sets the platform's, tests their own. What was read before is forgotten. */
+  usePreferences(provider: PreferencesProvider): void {
+    this._provider = provider;
+    this._cache.clear();
+  }
 
   /** Lets screens redraw when a collection's records arrive or change. */
   subscribe(listener: () => void): () => void {
@@ -163,4 +169,9 @@ export class Records {
       console.error(`Records: saving ${JSON.stringify(key)} failed: ${describe(e)}`);
     }
   }
+}
+
+function memoryProvider(): PreferencesProvider {
+  const memory = new MemoryPreferences();
+  return () => Promise.resolve(memory);
 }

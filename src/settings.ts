@@ -1,5 +1,6 @@
 // The player's settings (sound, vibration, dead-box marks, the first-run hint seen), kept in the preferences store.
-import type { PreferencesProvider } from './platform/preferences';
+import { Observable } from './observable';
+import { MemoryPreferences, type PreferencesProvider } from './platform/preferences';
 
 export type SettingName = 'sound' | 'vibration' | 'deadBoxMarks' | 'hintSeen';
 
@@ -22,40 +23,37 @@ function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-export class Settings {
+export class Settings extends Observable {
   private readonly _values: Record<SettingName, boolean> = { ...defaults };
-  private readonly _listeners = new Set<() => void>();
-  /** Bumped on every change, so React can tell a new snapshot from the last. */
-  private _version = 0;
   /** Set in this session: a read that ends later must not undo the player's tap. */
   private readonly _touched = new Set<SettingName>();
+  private _provider: PreferencesProvider;
   /** Settles when the stored values have been read (or the read failed and the defaults stand). */
-  readonly loaded: Promise<void>;
+  loaded: Promise<void>;
 
-  constructor(private readonly _provider: PreferencesProvider) {
+  constructor(provider: PreferencesProvider = memoryProvider()) {
+    super();
+    this._provider = provider;
     this.loaded = this._load();
+  }
+
+  /** Chooses the store (the app the platform's, tests their own) and reads the settings from it. */
+  usePreferences(provider: PreferencesProvider): Promise<void> {
+    this._provider = provider;
+    this.loaded = this._load();
+    return this.loaded;
   }
 
   get(name: SettingName): boolean {
     return this._values[name];
   }
 
-  get version(): number {
-    return this._version;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
   /** Changes a setting at once in memory and stores it; a failed write is logged and the change stands. */
   set(name: SettingName, value: boolean): Promise<void> {
     this._touched.add(name);
     if (this._values[name] === value) return Promise.resolve();
     this._values[name] = value;
-    this._version++;
-    for (const l of this._listeners) l();
+    this.changed();
     return this._provider()
       .then((store) => store.set(settingKeys[name], value ? '1' : '0'))
       .catch((e: unknown) => console.error(`Settings: saving ${settingKeys[name]} failed: ${describe(e)}`));
@@ -78,10 +76,14 @@ export class Settings {
         }
         this._values[name] = text === '1';
       }
-      this._version++;
-      for (const l of this._listeners) l();
+      this.changed();
     } catch (e) {
       console.error(`Settings: reading failed, defaults used: ${describe(e)}`);
     }
   }
+}
+
+function memoryProvider(): PreferencesProvider {
+  const memory = new MemoryPreferences();
+  return () => Promise.resolve(memory);
 }

@@ -1,6 +1,7 @@
 // Dead boxes: boxes that can never again reach a goal by the simple rules (corner, dead wall stretch, frozen block).
 import { Tile, isGoalTile } from './tile';
 import type { TileMap, BoxLike } from './tilemap';
+import type { PlaySession, SessionEvent } from './session';
 
 /** A board reduced to a grid: which cells are walls and which are goals. */
 export interface DeadBoxGrid {
@@ -122,5 +123,51 @@ export class DeadBoxCheck {
       (p) => (Math.round(p.y / 50) - this._y0) * w + (Math.round(p.x / 50) - this._x0),
     );
     return deadBoxes(this.grid, this._dead, cells);
+  }
+}
+
+/** Events after which some box stands elsewhere: only then is the check run again. */
+function movesABox(e: SessionEvent): boolean {
+  return e.type === 'push' || ((e.type === 'undo' || e.type === 'redo') && e.push) || e.type === 'restored';
+}
+
+/**
+ * The dead boxes of a level being played, kept up to date from its session's events: checked when the level is
+ * ready and again after every step that moved a box (a push, or its undo or redo). It only reads the board, so
+ * it never holds a move back.
+ */
+export class DeadBoxMarks {
+  private _check: DeadBoxCheck | undefined;
+  private _dead: readonly boolean[] = [];
+  /** Grows whenever the set of dead boxes changes, so a view redraws only then. */
+  version = 0;
+  readonly dispose: () => void;
+
+  constructor(private readonly _session: PlaySession) {
+    this.dispose = _session.subscribe((e) => {
+      if (movesABox(e)) this._refresh();
+    });
+    _session.ready.then(
+      () => this._refresh(),
+      () => {},
+    );
+  }
+
+  /** Dead or not, per box in the TileMap's order. */
+  get dead(): readonly boolean[] {
+    return this._dead;
+  }
+
+  get count(): number {
+    return this._dead.filter(Boolean).length;
+  }
+
+  private _refresh(): void {
+    const map = this._session.game.tileMap;
+    this._check ??= new DeadBoxCheck(map);
+    const next = this._check.check(map);
+    if (next.length === this._dead.length && next.every((d, i) => d === this._dead[i])) return;
+    this._dead = next;
+    this.version++;
   }
 }

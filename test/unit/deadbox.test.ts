@@ -1,6 +1,7 @@
 // The dead-box rule on small boards: "x" is a box that must be marked dead, "b" and "B" boxes that must not.
 import { describe, expect, test } from 'vitest';
-import { DeadBoxCheck } from '../../src/helpers/deadbox';
+import { DeadBoxCheck, DeadBoxMarks } from '../../src/helpers/deadbox';
+import { PlaySession } from '../../src/helpers/session';
 import { Direction } from '../../src/helpers/direction';
 import { loadHeadless } from '../../src/testing/headless';
 
@@ -57,13 +58,21 @@ describe('dead boxes', () => {
     expect(check.check(h.tileMap)).toEqual(want);
   });
 
-  test('follow the boxes as they move: a push into a corner marks, its undo clears', async () => {
-    const { h, check } = await board(['(----)', '(.bpg)', '(....)', '(----)']);
-    expect(check.check(h.tileMap)).toEqual([false]);
+  test('marks follow the session: a push into a corner marks, its undo and redo clear and mark again', async () => {
+    const { h } = await board(['(----)', '(.bpg)', '(....)', '(----)']);
+    const session = new PlaySession(h.game);
+    const marks = new DeadBoxMarks(session);
+    await session.ready;
+    expect(marks.dead).toEqual([false]);
     h.frames(20, Direction.left);
-    h.frames(2, Direction.none);
-    expect(check.check(h.tileMap)).toEqual([true]);
-    h.game.undo();
-    expect(check.check(h.tileMap)).toEqual([false]);
+    h.frame(Direction.none);
+    expect([marks.dead, marks.version]).toEqual([[true], 2]);
+    session.undo();
+    expect(marks.dead).toEqual([false]);
+    session.redo();
+    expect(marks.dead).toEqual([true]);
+    h.frames(20, Direction.right);
+    h.frame(Direction.none);
+    expect(marks.version).toBe(4);
   });
 });
