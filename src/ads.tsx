@@ -72,7 +72,7 @@ export class ImportAdsState extends Observable {
   }
 }
 
-export function ImportAds() {
+function ImportAds() {
   const { selection } = useApp();
   const nav = useNavigator();
   const [state] = useState(() => new ImportAdsState(nav));

@@ -9,7 +9,7 @@ import { PauseMenu } from './pausemenu';
 import { Solution } from './solution';
 import { StartGame } from './startgame';
 
-export const routeTable: Readonly<Record<RouteName, ComponentType>> = {
+const routeTable: Readonly<Record<RouteName, ComponentType>> = {
   '/': MainMenu,
   '/levels': Levels,
   '/game': StartGame,

@@ -10,15 +10,6 @@ import {
 
 export type RouteName = '/' | '/levels' | '/game' | '/gameOver' | '/pauseMenu' | '/solution';
 
-export const routeNames: readonly RouteName[] = [
-  '/',
-  '/levels',
-  '/game',
-  '/gameOver',
-  '/pauseMenu',
-  '/solution',
-];
-
 export interface Route {
   readonly id: number;
   /** The route's name; a dialog carries the name "dialog". */

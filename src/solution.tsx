@@ -11,7 +11,7 @@ import { IconButton, PauseIcon } from './render/icons';
 import { ZoomPanel, ZoomState } from './render/zoompanel';
 import './render/controls.css';
 
-export class SolutionState extends ZoomState {
+class SolutionState extends ZoomState {
   /** This screen's own game object; the playback controls are handed it. */
   readonly game: Warehop;
 
@@ -68,7 +68,7 @@ function CancelOutlinedIcon() {
   );
 }
 
-export class PlayPauseState extends Observable {
+class PlayPauseState extends Observable {
   paused = true;
   icon: 'play' | 'pause' = 'play';
 

@@ -7,12 +7,12 @@ import { Vector2 } from '../helpers/vector2';
 import type { Box } from './box';
 import { glide } from './glide';
 
-export const playerSheetName = 'player_spritesheet.png';
-export const frameWidth = 29;
-export const frameHeight = 32;
+const playerSheetName = 'player_spritesheet.png';
+const frameWidth = 29;
+const frameHeight = 32;
 
 /** The point of a view of the given size where the keeper starts: its centre, rounded up to whole cells. */
-export function startPoint(size: Vector2): Vector2 {
+function startPoint(size: Vector2): Vector2 {
   return new Vector2(Math.ceil(size.x / 100) * 50, Math.ceil(size.y / 100) * 50);
 }
 

@@ -9,7 +9,7 @@ export enum Direction {
   none = 'none',
 }
 
-export const cellSize = 50;
+const cellSize = 50;
 
 const offsets: Readonly<Record<Direction, Readonly<Vector2>>> = {
   [Direction.right]: new Vector2(cellSize, 0),

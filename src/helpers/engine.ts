@@ -90,7 +90,7 @@ export class Component {
 }
 
 /** A component with a position (its top-left corner, the anchor everywhere in this game) and a size. */
-export class PositionComponent extends Component {
+class PositionComponent extends Component {
   position: Vector2;
   size: Vector2;
 
@@ -211,7 +211,7 @@ export class SpriteAnimationComponent extends PositionComponent {
 }
 
 /** What the camera keeps at the centre of the view. */
-export class Camera {
+class Camera {
   target: PositionComponent | undefined;
 
   follow(target: PositionComponent): void {

@@ -3,7 +3,7 @@ import { adService, adUnits, type AdService, type InterstitialAd } from './adser
 import { sharedData } from './shareddata';
 
 /** Levels that must have been started since the last interstitial before the next one may show. */
-export const levelStartsBetweenAds = 3;
+const levelStartsBetweenAds = 3;
 
 /** Where the holder finds its service, unit and level-start count; the defaults are the game's own. */
 export interface IadsSources {

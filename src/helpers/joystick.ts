@@ -2,7 +2,7 @@
 import { Direction } from './direction';
 
 /** Pixels the knob must be pulled along the dominant axis before the keeper walks. */
-export const directionThreshold = 30;
+const directionThreshold = 30;
 /** The knob's displacement is limited to this length. */
 export const knobRadius = 50;
 

@@ -11,12 +11,12 @@ export interface CatalogueRow {
 export const catalogue: readonly CatalogueRow[] = catalogueRows;
 
 /** The level count of a folder key the catalogue does not hold. */
-export const defaultLevelCount = 100;
+const defaultLevelCount = 100;
 
 const moveText = /^[UDLR]+$/;
 
 /** Builds the lookup table from the shipped file; entries that are not move texts are left out, loudly. */
-export function buildSolutionTable(raw: unknown): Map<string, Map<number, string>> {
+function buildSolutionTable(raw: unknown): Map<string, Map<number, string>> {
   const table = new Map<string, Map<number, string>>();
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
     console.error('solutions: expected an object of collections; no solutions are offered');

@@ -1,7 +1,7 @@
 // Build-time advertising settings: which service serves ads, and the unit identifiers per platform.
 import type { AdUnits } from '../helpers/adservice';
 
-export type AdsAdapterName = 'admob' | 'simulated' | 'none';
+type AdsAdapterName = 'admob' | 'simulated' | 'none';
 
 export type AdsPlatform = 'android' | 'ios' | 'web';
 

@@ -2,7 +2,7 @@
 import { Preferences } from '@capacitor/preferences';
 import type { PreferencesProvider, TextPreferences } from './preferences';
 
-export const capacitorPreferences: TextPreferences = {
+const capacitorPreferences: TextPreferences = {
   async get(key: string): Promise<string | null> {
     const { value } = await Preferences.get({ key });
     return value;

@@ -2,7 +2,7 @@
 import { Assets, type Texture } from 'pixi.js';
 import type { ImageCache, ImageHandle } from '../helpers/engine';
 
-export function imageUrl(name: string): string {
+function imageUrl(name: string): string {
   return `assets/images/${name}`;
 }
 
@@ -19,7 +19,7 @@ export function textureOf(handle: ImageHandle): Texture {
  * Loads each image once per page and hands out the same handle for it every time. Pixi's loader keeps the
  * texture; the handle carries its real pixel size for the model (the keeper's sheet is cut by it).
  */
-export class PixiImageCache implements ImageCache {
+class PixiImageCache implements ImageCache {
   private readonly _loads = new Map<string, Promise<ImageHandle>>();
 
   load(name: string): Promise<ImageHandle> {

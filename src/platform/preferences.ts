@@ -12,7 +12,7 @@ export interface TextPreferences {
 export type PreferencesProvider = () => Promise<TextPreferences>;
 
 /** A stored text that is not a whole, non-negative decimal number. */
-export class MalformedPreferenceError extends Error {
+class MalformedPreferenceError extends Error {
   constructor(
     readonly key: string,
     readonly text: string,

@@ -9,7 +9,7 @@ import { destroyApplication, mountCanvas, startApplication } from './gamehost';
 import { PointerGesture, StickState, stickSize } from './stick';
 
 /** The joystick's base, 100 × 100 about the joystick's centre. */
-export class JoyStickBackground extends Sprite {
+class JoyStickBackground extends Sprite {
   constructor() {
     super();
     this.anchor.set(0.5);
@@ -23,7 +23,7 @@ export class JoyStickBackground extends Sprite {
 }
 
 /** The knob, 50 × 50, drawn over the base at the centre plus the knob displacement. */
-export class JoyStickCenter extends Sprite {
+class JoyStickCenter extends Sprite {
   constructor() {
     super();
     this.anchor.set(0.5);

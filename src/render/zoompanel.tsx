@@ -5,7 +5,7 @@ import { CancelIcon, IconButton, ZoomOutIcon, controlBlue } from './icons';
 import './controls.css';
 
 /** Labels count from the smallest view: "100%" is half size, so the full-size start is "200%". */
-export const zoomTable: readonly { readonly label: string; readonly factor: number }[] = [
+const zoomTable: readonly { readonly label: string; readonly factor: number }[] = [
   { label: '200%', factor: 1.0 },
   { label: '175%', factor: 0.875 },
   { label: '150%', factor: 0.75 },
@@ -13,11 +13,11 @@ export const zoomTable: readonly { readonly label: string; readonly factor: numb
   { label: '100%', factor: 0.5 },
 ];
 
-export const markedColor = 'rgba(33, 150, 243, 0.2)';
-export const unmarkedColor = 'rgba(0, 0, 0, 0)';
+const markedColor = 'rgba(33, 150, 243, 0.2)';
+const unmarkedColor = 'rgba(0, 0, 0, 0)';
 
 /** The button colours with only `index` marked. */
-export function zoomColors(index: number): string[] {
+function zoomColors(index: number): string[] {
   return zoomTable.map((_, i) => (i === index ? markedColor : unmarkedColor));
 }
 

@@ -6,7 +6,7 @@ import { base, joystickPalette, knob } from './joystick';
 import { keeperPalette, spritesheet } from './keeper';
 
 /** Cell art is 25 x 25 pixels drawn at 6 output pixels each: 150 x 150, a 50-point cell at 3x density. */
-export const CELL_SCALE = 6;
+const CELL_SCALE = 6;
 
 export interface Artwork {
   /** The SVG source, relative to the repository root. */

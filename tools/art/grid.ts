@@ -3,7 +3,7 @@
 /** One letter per art pixel; '.' is transparent. Colours are '#rrggbb' or '#rrggbbaa'. */
 export type Palette = Readonly<Record<string, string>>;
 
-export const CLEAR = '.';
+const CLEAR = '.';
 
 export class Grid {
   readonly width: number;
@@ -112,7 +112,7 @@ function fillAttributes(colour: string): string {
 }
 
 /** One path per colour, each a run of horizontal spans; rows are merged into taller rectangles where they match. */
-export function gridPaths(grid: Grid, palette: Palette): string[] {
+function gridPaths(grid: Grid, palette: Palette): string[] {
   const spans = new Map<string, string[]>();
   // Runs of equal letters per row, then stack identical runs of consecutive rows into one rectangle.
   type Run = { x: number; w: number; y: number; h: number; letter: string };
@@ -159,7 +159,7 @@ export function gridSvg(grid: Grid, palette: Palette, scale: number, title: stri
   return svgDocument(grid.width, grid.height, scale, title, gridPaths(grid, palette));
 }
 
-export function svgDocument(
+function svgDocument(
   artWidth: number,
   artHeight: number,
   scale: number,

@@ -5,7 +5,7 @@ import { cellPalette } from './cells';
 import { colours as c } from './palette';
 
 /** The icon is drawn on a 32 x 32 art grid; the 16-pixel favicon has its own simpler drawing. */
-export const ICON = 32;
+const ICON = 32;
 
 const iconPalette: Palette = { ...cellPalette, ...keeperPalette, N: c.night, P: c.nightLight };
 
@@ -44,7 +44,7 @@ function centre(grid: Grid, size: number): number {
 }
 
 /** The full icon: the motif on a floor-coloured tile with the game's dark ground round its edge. */
-export function iconGrid(): Grid {
+function iconGrid(): Grid {
   const g = new Grid(ICON, ICON, 'N');
   g.rect(1, 1, ICON - 2, ICON - 2, 'f');
   for (const [x, y] of [
@@ -60,7 +60,7 @@ export function iconGrid(): Grid {
 }
 
 /** 16 x 16: only a crate fits legibly, so that is the favicon at its smallest. */
-export function smallIconGrid(): Grid {
+function smallIconGrid(): Grid {
   return new Grid(16, 16).stamp(crate(14), 1, 1);
 }
 
@@ -108,7 +108,7 @@ const letters: Record<string, string[]> = {
 };
 
 /** The game's name in yellow paint with a brick-red drop shadow. */
-export function wordmark(word: string): Grid {
+function wordmark(word: string): Grid {
   const g = new Grid(word.length * 6, 8);
   [...word].forEach((ch, i) => {
     const rows = letters[ch];

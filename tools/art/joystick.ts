@@ -2,8 +2,8 @@
 import { Grid, type Palette } from './grid';
 
 /** The base is 50 art pixels across (shown at 100 x 100), the knob 25 (shown at 50 x 50). */
-export const BASE = 50;
-export const KNOB = 25;
+const BASE = 50;
+const KNOB = 25;
 
 // Every colour is partly transparent so the board stays visible under the player's thumb.
 export const joystickPalette: Palette = {

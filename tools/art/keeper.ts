@@ -2,9 +2,9 @@
 import { Grid, type Palette } from './grid';
 import { colours as c } from './palette';
 
-export const FRAME_WIDTH = 29;
-export const FRAME_HEIGHT = 32;
-export const FRAMES = 4;
+const FRAME_WIDTH = 29;
+const FRAME_HEIGHT = 32;
+const FRAMES = 4;
 
 export const keeperPalette: Palette = {
   k: c.outline,
@@ -185,7 +185,7 @@ function mirrorRows(rows: string[]): string[] {
 }
 
 /** The four frames of each row: frame 0 is also the standing pose, so it has both feet down. */
-export function walkCycles(): Grid[][] {
+function walkCycles(): Grid[][] {
   const front = (upper: string[]): Grid[] => [
     frame({ upper, legs: frontLegsStanding, bob: 0 }),
     frame({ upper, legs: frontLegsStride, bob: 1 }),
