@@ -9,7 +9,7 @@ import { sharedData } from '../helpers/shareddata';
 import { Box } from './box';
 
 /** A level that could not be shown: names the asset and what went wrong. */
-export class LevelLoadError extends Error {
+class LevelLoadError extends Error {
   constructor(
     readonly path: string,
     reason: string,

@@ -13,7 +13,7 @@ import {
 } from './level';
 
 /** Shipped levels fit a board of this many cells each way. */
-export const MAX_SIDE = 30;
+const MAX_SIDE = 30;
 
 export interface CheckedLevel {
   readonly errors: string[];
@@ -24,7 +24,7 @@ export interface CheckedLevel {
 const neighbours = (level: Pick<Level, 'w'>): readonly number[] => [-level.w, level.w, -1, 1];
 
 /** How the text is written: characters, line ends, size and the order of the wall characters. */
-export function textErrors(text: string): string[] {
+function textErrors(text: string): string[] {
   const errors: string[] = [];
   if (/[^()\-.bgpBP \n]/.test(text)) errors.push('unknown character');
   if (text.endsWith('\n')) errors.push('final newline');
@@ -43,7 +43,7 @@ export function textErrors(text: string): string[] {
 }
 
 /** Cells the keeper reaches from a cell over floor, through boxes too when boxes are not given. */
-export function reachableFloor(level: Level, from: number, boxes?: Uint8Array): Uint8Array {
+function reachableFloor(level: Level, from: number, boxes?: Uint8Array): Uint8Array {
   const seen = new Uint8Array(level.floor.length);
   const stack = [from];
   seen[from] = 1;
@@ -62,7 +62,7 @@ export function reachableFloor(level: Level, from: number, boxes?: Uint8Array): 
 }
 
 /** What the board holds: one keeper, as many goals as boxes, enclosed floor all in reach, no stray walls. */
-export function boardErrors(level: Level): string[] {
+function boardErrors(level: Level): string[] {
   const errors: string[] = [];
   const { w, floor, wall, goal } = level;
   if (level.keepers.length !== 1) errors.push(`${level.keepers.length} players`);
@@ -112,7 +112,7 @@ function walkDistance(level: Level, from: number, to: number): number {
  * A proof: legal steps on floor, the shortest walk before every push, no position twice, solved
  * exactly at its last letter. Also gives the cells the keeper or a box stood on.
  */
-export function proofErrors(start: Level, letters: string): { errors: string[]; visited: Uint8Array } {
+function proofErrors(start: Level, letters: string): { errors: string[]; visited: Uint8Array } {
   const level = copyLevel(start);
   const errors: string[] = [];
   const visited = new Uint8Array(level.floor.length);

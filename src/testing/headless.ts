@@ -80,14 +80,14 @@ export async function loadHeadless(options: HeadlessOptions): Promise<Headless> 
 }
 
 /** Where the keeper and the boxes stand, as cells of a level grid of width w, and whether it is solved. */
-export interface BoardState {
+interface BoardState {
   readonly player: number;
   readonly boxes: readonly number[];
   readonly solved: boolean;
 }
 
 /** The running game's board read as grid cells, to hold it against a level's own state. */
-export function gameState(h: Headless, grid: Pick<Level, 'w'>): BoardState {
+function gameState(h: Headless, grid: Pick<Level, 'w'>): BoardState {
   const map = h.tileMap;
   const cell = (x: number, y: number): number => cellOf(grid, y / 50, x / 50);
   const p = h.player.cellPosition.sub(map.wrtp);
@@ -95,7 +95,7 @@ export function gameState(h: Headless, grid: Pick<Level, 'w'>): BoardState {
   return { player: cell(p.x, p.y), boxes, solved: map.isGameOver() };
 }
 
-export function levelState(level: Level): BoardState {
+function levelState(level: Level): BoardState {
   return { player: level.player, boxes: boxCells(level), solved: isSolved(level) };
 }
 

@@ -15,14 +15,14 @@ export const proofs = JSON.parse(read('content/proofs.json')) as Table;
 export const solutions = JSON.parse(read('public/assets/solutions.json')) as Table;
 /** The par table the game ships: moves and pushes of each level's proof, by level − 1. */
 export const pars = JSON.parse(read('public/assets/pars.json')) as Record<string, Array<[number, number]>>;
-export const SHARDS = 8;
+const SHARDS = 8;
 
 export function levelText(key: string, n: number): string {
   return read(`public/assets/${key}/levels/level${n}.txt`);
 }
 
 /** Every level of the catalogue, dealt round-robin into shards of similar weight. */
-export function shardLevels(shard: number): Array<{ key: string; n: number }> {
+function shardLevels(shard: number): Array<{ key: string; n: number }> {
   const all: Array<{ key: string; n: number }> = [];
   for (const row of catalogue) for (let n = 1; n <= row.levels; n++) all.push({ key: row.key, n });
   return all.filter((_, i) => i % SHARDS === shard);
@@ -48,7 +48,7 @@ export async function replayWithJoystick(text: string, letters: string): Promise
 }
 
 /** Plays a stored solution back as the solution screen does. */
-export async function replayPlayback(text: string, letters: string): Promise<void> {
+async function replayPlayback(text: string, letters: string): Promise<void> {
   let cleared = 0;
   let clearedAt = -1;
   let frame = 0;
@@ -63,7 +63,7 @@ export async function replayPlayback(text: string, letters: string): Promise<voi
 }
 
 /** A seeded run of moves and undos ("Z"), mostly moves, the same for a level every time. */
-export function randomActions(key: string, n: number, length: number): string {
+function randomActions(key: string, n: number, length: number): string {
   const rng = new Rng(hashSeed(`${key}/${n}`));
   let actions = '';
   for (let i = 0; i < length; i++) actions += 'UDLRUDLRZ'[rng.int(0, 8)];

@@ -55,7 +55,7 @@ export function wallMask(board: Board): Uint8Array {
 }
 
 /** The board and position as a level of the game's own reading, walls hugging the floor. */
-export function toLevel(board: Board, pos: Position): Level {
+function toLevel(board: Board, pos: Position): Level {
   const box = new Uint8Array(board.w * board.h);
   for (const b of pos.boxes) box[b] = 1;
   return {
@@ -81,7 +81,7 @@ export function positionOf(level: Level): Position {
 }
 
 /** Cells the player can reach from start without crossing walls or boxes (4-neighbourhood). */
-export function reachable(board: Board, boxes: readonly number[], start: number): Uint8Array {
+function reachable(board: Board, boxes: readonly number[], start: number): Uint8Array {
   const seen = new Uint8Array(board.w * board.h);
   const blocked = new Uint8Array(board.w * board.h);
   for (const b of boxes) blocked[b] = 1;

@@ -112,12 +112,6 @@ export const PLANS: readonly CollectionPlan[] = catalogue.map((row, position) =>
   };
 });
 
-export function planOf(key: string): CollectionPlan {
-  const plan = PLANS.find((p) => p.key === key);
-  if (!plan) throw new Error(`no collection ${key}`);
-  return plan;
-}
-
 /**
  * Target length of each generated slot: lengths rise from min to max along a power curve whose
  * exponent makes them add up to the total. Slots are ramped in order; the shipped order comes

@@ -53,7 +53,7 @@ function transform(pattern: string, t: number): string {
 }
 
 /** Keeps only the largest 4-connected piece of floor; returns its size. */
-export function keepLargestRegion(board: Board): number {
+function keepLargestRegion(board: Board): number {
   const { w, h, floor } = board;
   const label = new Int32Array(w * h).fill(-1);
   const dirs = offsets(w);

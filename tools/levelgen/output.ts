@@ -6,7 +6,7 @@ import type { SlotResult } from './slot';
 
 export const ROOT = join(dirname(new URL(import.meta.url).pathname), '..', '..');
 export const PROOFS = join(ROOT, 'content', 'proofs.json');
-export const SOLUTIONS = join(ROOT, 'public', 'assets', 'solutions.json');
+const SOLUTIONS = join(ROOT, 'public', 'assets', 'solutions.json');
 export const METRICS = join(ROOT, 'content', 'metrics.json');
 
 export interface LevelMetrics {
@@ -33,7 +33,7 @@ function byCharCode(a: string, b: string): number {
 }
 
 /** JSON with folder keys by character code and level numbers ascending, one level a line. */
-export function formatTable(table: Table): string {
+function formatTable(table: Table): string {
   const keys = Object.keys(table).sort(byCharCode);
   const parts = keys.map((key) => {
     const levels = table[key] ?? {};

@@ -37,7 +37,7 @@ interface Pending {
 }
 
 /** Shipping order: lessons first by score, then a fixed first level, then the rest by score. */
-export function shippingOrder(plan: CollectionPlan, results: readonly SlotResult[]): SlotResult[] {
+function shippingOrder(plan: CollectionPlan, results: readonly SlotResult[]): SlotResult[] {
   const lessons = plan.lessons ?? 0;
   const fixed = results.slice(0, lessons + (plan.first !== undefined ? 1 : 0));
   const byScore = (a: SlotResult, b: SlotResult): number => a.score - b.score || a.slot - b.slot;

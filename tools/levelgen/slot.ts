@@ -50,7 +50,7 @@ interface Shape {
 }
 
 /** Board size and box count for a target length; grow nudges it when attempts fall short. */
-export function shapeFor(style: Style, target: number, grow: number, rng: Rng): Shape {
+function shapeFor(style: Style, target: number, grow: number, rng: Rng): Shape {
   const tiers: Array<[number, number, number, number]> = [
     // letters up to, blocks across, blocks down, boxes
     [18, 2, 2, 1],
@@ -336,7 +336,7 @@ function improve(best: Candidate): void {
 }
 
 /** Difficulty from the search: pushes, box lines, box changes, boxes and search effort. */
-export function difficulty(m: {
+function difficulty(m: {
   pushes: number;
   lines: number;
   changes: number;
