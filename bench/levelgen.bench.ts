@@ -13,14 +13,26 @@ describe('level generation', () => {
   ];
   for (const [style, target] of cases) {
     let slot = 0;
-    bench(`${style}, about ${target} letters`, () => {
-      makeSlot({ key: 'Bench', slot: slot++, round: 0, style, target, exact: false, lesson: false });
-    }, { iterations: 5 });
+    bench(
+      `${style}, about ${target} letters`,
+      () => {
+        makeSlot({ key: 'Bench', slot: slot++, round: 0, style, target, exact: false, lesson: false });
+      },
+      { iterations: 5 },
+    );
   }
 });
 
 describe('content replay', () => {
-  const level = makeSlot({ key: 'Bench', slot: 0, round: 0, style: 'rooms', target: 300, exact: false, lesson: false });
+  const level = makeSlot({
+    key: 'Bench',
+    slot: 0,
+    round: 0,
+    style: 'rooms',
+    target: 300,
+    exact: false,
+    lesson: false,
+  });
   bench(`proof of ${level.letters.length} letters at 20 frames a step`, async () => {
     await replayWithJoystick(level.text, level.letters);
   });
