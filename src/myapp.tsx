@@ -124,4 +124,3 @@ export function MyApp({ app }: { app: App }) {
 
 MyApp.title = 'Warehop';
 MyApp.locale = 'en-US';
-MyApp.initialRoute = '/' as RouteName;
