@@ -1,5 +1,12 @@
 // The application: its route table, and the route stack drawn as layers, the top one live.
-import { useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type FocusEvent,
+  type RefObject,
+} from 'react';
 import { GameOverMenu } from './gameovermenu';
 import { Levels } from './levels';
 import { MainMenu } from './mainmenu';
@@ -21,6 +28,53 @@ const routeTable: Readonly<Record<RouteName, ComponentType>> = {
 const focusable = 'button:not([disabled]), [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /**
+ * Moves the focus into a layer that gets `top`: back where it was, or to its first control. Some
+ * screens build their controls a moment later (the lazy grid, the game): the focus is held on the
+ * layer, then handed to the first control that appears, unless it has moved on. Returns the layer's
+ * focus handler, which remembers where the focus was.
+ */
+function useFocusOnTop(layer: RefObject<HTMLDivElement | null>, top: boolean, first: boolean) {
+  const lastFocus = useRef<HTMLElement | null>(null);
+  const waitForReturn = useRef(first);
+
+  useLayoutEffect(() => {
+    const el = layer.current;
+    if (!top || !el) return;
+    if (waitForReturn.current) {
+      waitForReturn.current = false;
+      return;
+    }
+    const saved = lastFocus.current;
+    if (saved?.isConnected && el.contains(saved)) {
+      saved.focus({ preventScroll: true });
+      return;
+    }
+    // (Focusing may itself let React render the pending controls, so look again after it.)
+    const control = el.querySelector<HTMLElement>(focusable);
+    if (control) {
+      control.focus({ preventScroll: true });
+      return;
+    }
+    el.focus({ preventScroll: true });
+    const handOn = (): boolean => {
+      const made = el.querySelector<HTMLElement>(focusable);
+      if (made && document.activeElement === el) made.focus({ preventScroll: true });
+      return made !== null || document.activeElement !== el;
+    };
+    if (handOn()) return;
+    const observer = new MutationObserver(() => {
+      if (handOn()) observer.disconnect();
+    });
+    observer.observe(el, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [layer, top]);
+
+  return (e: FocusEvent) => {
+    if (e.target instanceof HTMLElement && e.target !== e.currentTarget) lastFocus.current = e.target;
+  };
+}
+
+/**
  * One route of the stack. Covered routes stay mounted with their state, hidden and inert; a screen
  * under a dialog stays in sight. The route that comes on top gets the focus back where it was, or
  * on its first control.
@@ -40,42 +94,7 @@ function RouteLayer({
   first: boolean;
 }) {
   const layer = useRef<HTMLDivElement>(null);
-  const lastFocus = useRef<HTMLElement | null>(null);
-  const waitForReturn = useRef(first);
-
-  useLayoutEffect(() => {
-    const el = layer.current;
-    if (!top || !el) return;
-    if (waitForReturn.current) {
-      waitForReturn.current = false;
-      return;
-    }
-    const saved = lastFocus.current;
-    if (saved?.isConnected && el.contains(saved)) {
-      saved.focus({ preventScroll: true });
-      return;
-    }
-    // Some screens build their controls a moment later (the lazy grid, the game): hold the focus
-    // on the layer, then hand it to the first control that appears, unless it has moved on. (Focusing
-    // may itself let React render the pending controls, so look again after it.)
-    const first = el.querySelector<HTMLElement>(focusable);
-    if (first) {
-      first.focus({ preventScroll: true });
-      return;
-    }
-    el.focus({ preventScroll: true });
-    const handOn = (): boolean => {
-      const control = el.querySelector<HTMLElement>(focusable);
-      if (control && document.activeElement === el) control.focus({ preventScroll: true });
-      return control !== null || document.activeElement !== el;
-    };
-    if (handOn()) return;
-    const observer = new MutationObserver(() => {
-      if (handOn()) observer.disconnect();
-    });
-    observer.observe(el, { childList: true, subtree: true });
-    return () => observer.disconnect();
-  }, [top]);
+  const onFocus = useFocusOnTop(layer, top, first);
 
   const Screen = route.name === 'dialog' ? undefined : routeTable[route.name];
   return (
@@ -86,9 +105,7 @@ function RouteLayer({
       tabIndex={-1}
       inert={!top}
       style={{ visibility: visible ? 'visible' : 'hidden' }}
-      onFocus={(e) => {
-        if (e.target instanceof HTMLElement && e.target !== e.currentTarget) lastFocus.current = e.target;
-      }}
+      onFocus={onFocus}
     >
       <RouteProvider stack={stack} route={route}>
         {Screen ? <Screen /> : route.dialog?.(() => stack.closeDialog(route))}
