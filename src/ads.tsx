@@ -5,6 +5,7 @@ import { adService, adUnits, type RewardedAd } from './helpers/adservice';
 import { useNavigator, type Navigator } from './navigation';
 import { Observable, useObserved } from './observable';
 import { controlBlue } from './render/icons';
+import { usePress } from './render/press';
 import { Dialog } from './dialog';
 
 /** The rewarded advertisement of one game screen. Callbacks after the screen has gone touch only this object. */
@@ -81,17 +82,18 @@ function ImportAds() {
     state.attach();
     return () => state.detach();
   }, [state]);
+  const press = usePress(() => nav.showDialog((close) => <SolutionDialog state={state} close={close} />));
 
+  // The blank keeps the "?"'s place, so the controls beside it never move when it comes.
   if (!state._adLoaded || !selection.isSolutionAvailable())
-    return <div style={{ width: 10, height: 10 }} aria-hidden="true" data-testid="solution-blank" />;
+    return <div style={slot} aria-hidden="true" data-testid="solution-blank" />;
   return (
     <button
       type="button"
       aria-label="Show solution"
-      onClick={() => nav.showDialog((close) => <SolutionDialog state={state} close={close} />)}
+      {...press}
       style={{
-        minWidth: 40,
-        height: 48,
+        ...slot,
         padding: '0 8px',
         border: 0,
         background: 'none',
@@ -105,6 +107,8 @@ function ImportAds() {
     </button>
   );
 }
+
+const slot = { width: 48, height: 48, flex: 'none' } as const;
 
 function SolutionDialog({ state, close }: { state: ImportAdsState; close: () => void }) {
   useObserved(state);

@@ -68,6 +68,35 @@ export interface GameHostOptions {
   active?: boolean;
 }
 
+/** Room kept free around the whole board in the overview, in screen pixels: the controls stand there. */
+export interface ScreenMargins {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+export const overviewMargins: ScreenMargins = { top: 116, right: 10, bottom: 76, left: 10 };
+
+/** The scale and offset that fit a board of the given bounds whole into the screen less its margins, centred. */
+export function fitBoard(
+  board: { x: number; y: number; width: number; height: number },
+  screen: { width: number; height: number },
+  margins: ScreenMargins,
+  maxScale = 1,
+): { scale: number; x: number; y: number } {
+  const w = Math.max(1, screen.width - margins.left - margins.right);
+  const h = Math.max(1, screen.height - margins.top - margins.bottom);
+  const scale = Math.min(maxScale, w / Math.max(1, board.width), h / Math.max(1, board.height));
+  const cx = margins.left + w / 2;
+  const cy = margins.top + h / 2;
+  return {
+    scale,
+    x: cx - scale * (board.x + board.width / 2),
+    y: cy - scale * (board.y + board.height / 2),
+  };
+}
+
 export class GameHost {
   private readonly _game: Warehop;
   private readonly _element: HTMLElement;
@@ -75,7 +104,13 @@ export class GameHost {
   private _app: Application | undefined;
   private _destroyed = false;
   private _zoomFactor: number;
+  /** The whole board fitted to the screen instead of the camera following the keeper. */
+  private _overview = false;
+  private _margins: ScreenMargins = overviewMargins;
+  private _boardRect: { x: number; y: number; width: number; height: number } | undefined;
   private _active: boolean;
+  /** Logic steps per step of real time (solution playback runs faster); every step still runs. */
+  private _speed = 1;
   private _pageVisible: boolean;
   private _accumulator = 0;
   private _resizeObserver: ResizeObserver | undefined;
@@ -197,6 +232,25 @@ export class GameHost {
     }
   }
 
+  /** Shows the whole board, fitted and centred (the camera rule is set aside meanwhile), or follows the keeper again. */
+  setOverview(on: boolean, margins: ScreenMargins = overviewMargins): void {
+    this._overview = on;
+    this._margins = margins;
+    if (this._app && !this.running) {
+      this._draw();
+      this._app.render();
+    }
+  }
+
+  get overview(): boolean {
+    return this._overview;
+  }
+
+  /** Runs the game `speed` times as fast: more whole logic steps per display frame, none skipped. */
+  setSpeed(speed: number): void {
+    this._speed = Math.max(1, Math.floor(speed));
+  }
+
   setActive(active: boolean): void {
     this._active = active;
     this._updateRunning();
@@ -218,9 +272,9 @@ export class GameHost {
   private _tick(ticker: Ticker): void {
     this._frameStart = performance.now();
     const game = this._game;
-    this._accumulator += ticker.deltaMS;
+    this._accumulator += ticker.deltaMS * this._speed;
     let steps = 0;
-    while (this._accumulator >= stepMs - stepSlackMs && steps < maxStepsPerFrame) {
+    while (this._accumulator >= stepMs - stepSlackMs && steps < maxStepsPerFrame * this._speed) {
       this._accumulator -= stepMs;
       steps++;
       if (this._steer && game.isPlayable) game.onJoypadDirectionChanged(this._steer());
@@ -246,11 +300,19 @@ export class GameHost {
     const target = game.camera.target;
     if (!target) return;
     this._player.sync(game.player);
-    const z = this._zoomFactor;
-    const cx = app.screen.width / 2;
-    const cy = app.screen.height / 2;
-    this._scene.scale.set(z);
-    this._scene.position.set(cx - z * target.position.x, cy - z * target.position.y);
+    if (this._overview && this._board.built) {
+      // The cells never move and the boxes stay inside the walls: the bounds are measured once.
+      this._boardRect ??= this._board.container.getLocalBounds().rectangle.clone();
+      const fit = fitBoard(this._boardRect, app.screen, this._margins);
+      this._scene.scale.set(fit.scale);
+      this._scene.position.set(fit.x, fit.y);
+    } else {
+      const z = this._zoomFactor;
+      const cx = app.screen.width / 2;
+      const cy = app.screen.height / 2;
+      this._scene.scale.set(z);
+      this._scene.position.set(cx - z * target.position.x, cy - z * target.position.y);
+    }
     this._scene.visible = true;
   }
 

@@ -13,16 +13,20 @@ export interface GameViewProps {
   active: boolean;
   /** Asked before every logic step for the held direction. */
   steer?: () => Direction;
+  /** The whole board fitted to the screen instead of the keeper at its centre. */
+  overview?: boolean;
+  /** Told of the host drawing the game, and of `undefined` when it goes. */
+  onHost?: (host: GameHost | undefined) => void;
 }
 
-export function GameView({ game, zoomFactor, active, steer }: GameViewProps) {
+export function GameView({ game, zoomFactor, active, steer, overview = false, onHost }: GameViewProps) {
   const element = useRef<HTMLDivElement>(null);
   const [host, setHost] = useState<GameHost | undefined>(undefined);
   // The latest props for a host made later in this commit; read only inside effects.
-  const latest = useRef({ zoomFactor, active, steer });
+  const latest = useRef({ zoomFactor, active, steer, onHost });
 
   useEffect(() => {
-    latest.current = { zoomFactor, active, steer };
+    latest.current = { zoomFactor, active, steer, onHost };
   });
 
   useEffect(() => {
@@ -36,9 +40,11 @@ export function GameView({ game, zoomFactor, active, steer }: GameViewProps) {
       ...(s ? { steer: () => (latest.current.steer ?? s)() } : {}),
     });
     setHost(h);
+    latest.current.onHost?.(h);
     exposeForTests('gameView', h);
     return () => {
       h.destroy();
+      latest.current.onHost?.(undefined);
       setHost((current) => (current === h ? undefined : current));
     };
   }, [game]);
@@ -46,6 +52,10 @@ export function GameView({ game, zoomFactor, active, steer }: GameViewProps) {
   useEffect(() => {
     host?.setZoomFactor(zoomFactor);
   }, [host, zoomFactor]);
+
+  useEffect(() => {
+    host?.setOverview(overview);
+  }, [host, overview]);
 
   useEffect(() => {
     host?.setActive(active);

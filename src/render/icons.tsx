@@ -1,5 +1,6 @@
 // The game screen's icons, drawn here as simple 24 × 24 shapes in the button's colour.
 import type { CSSProperties, ReactNode } from 'react';
+import { usePress } from './press';
 
 export const controlBlue = '#2196f3';
 
@@ -25,6 +26,25 @@ export function UndoIcon() {
   return (
     <Icon>
       <path d="M9 5 3 10.5 9 16v-4h5.5a3.5 3.5 0 0 1 0 7H12v2.5h2.5a6 6 0 0 0 0-12H9z" />
+    </Icon>
+  );
+}
+
+/** The undo arrow turned the other way. */
+export function RedoIcon() {
+  return (
+    <Icon>
+      <path d="M15 5l6 5.5-6 5.5v-4H9.5a3.5 3.5 0 0 0 0 7H12v2.5H9.5a6 6 0 0 1 0-12H15z" />
+    </Icon>
+  );
+}
+
+/** Four corners of a frame around a small board. */
+export function WholeBoardIcon() {
+  return (
+    <Icon>
+      <path d="M3 3h6v2H5v4H3zm12 0h6v6h-2V5h-4zM3 15h2v4h4v2H3zm16 0h2v6h-6v-2h4z" />
+      <rect x={8} y={8} width={8} height={8} rx={1} />
     </Icon>
   );
 }
@@ -69,13 +89,32 @@ export function IconButton({
   label,
   onPress,
   children,
+  disabled = false,
+  pressed,
 }: {
   label: string;
   onPress: () => void;
   children: ReactNode;
+  /** Shown dimmed and not pressable; it keeps its place. */
+  disabled?: boolean;
+  /** For a control that stays on or off (aria-pressed). */
+  pressed?: boolean;
 }) {
+  const press = usePress(onPress, !disabled);
   return (
-    <button type="button" aria-label={label} title={label} style={iconButton} onClick={onPress}>
+    <button
+      type="button"
+      aria-label={label}
+      title={label}
+      aria-disabled={disabled || undefined}
+      aria-pressed={pressed}
+      style={{
+        ...iconButton,
+        ...(disabled ? { opacity: 0.35, cursor: 'default' } : null),
+        ...(pressed ? { background: 'rgba(33, 150, 243, 0.2)' } : null),
+      }}
+      {...press}
+    >
       {children}
     </button>
   );

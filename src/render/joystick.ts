@@ -7,6 +7,7 @@ import { imageCache } from '../platform/images';
 import { textureOf } from './textures';
 import { destroyApplication, mountCanvas, startApplication } from './gamehost';
 import { PointerGesture, StickState, stickSize } from './stick';
+import { TouchRouter, type PinchTarget } from './pinch';
 
 /** The joystick's base, 100 × 100 about the joystick's centre. */
 class JoyStickBackground extends Sprite {
@@ -77,23 +78,26 @@ export class JoyStick extends Container {
 export class JoyStickTappable extends Container {
   readonly joyStick: JoyStick;
   readonly gesture: PointerGesture;
+  /** One finger to the joystick, two to a pinch. */
+  readonly router: TouchRouter;
 
-  constructor(joyStick: JoyStick) {
+  constructor(joyStick: JoyStick, pinch?: PinchTarget) {
     super();
     this.joyStick = joyStick;
     this.gesture = new PointerGesture(joyStick.state);
+    this.router = new TouchRouter(this.gesture, pinch);
     this.position.set(-5000, -5000);
     this.hitArea = new Rectangle(0, 0, 10000, 10000);
     this.eventMode = 'static';
     this.on('pointerdown', (e: FederatedPointerEvent) => {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
-      this.gesture.down(e.pointerId, e.global.x, e.global.y);
+      this.router.down(e.pointerId, e.global.x, e.global.y, e.pointerType === 'touch');
     });
     this.on('globalpointermove', (e: FederatedPointerEvent) =>
-      this.gesture.move(e.pointerId, e.global.x, e.global.y),
+      this.router.move(e.pointerId, e.global.x, e.global.y),
     );
-    this.on('pointerup', (e: FederatedPointerEvent) => this.gesture.up(e.pointerId));
-    this.on('pointerupoutside', (e: FederatedPointerEvent) => this.gesture.up(e.pointerId));
+    this.on('pointerup', (e: FederatedPointerEvent) => this.router.up(e.pointerId));
+    this.on('pointerupoutside', (e: FederatedPointerEvent) => this.router.up(e.pointerId));
   }
 
   onTapDown(x: number, y: number): boolean {
@@ -123,9 +127,12 @@ export class JoyStickAdder {
   joyStickTappable: JoyStickTappable | undefined;
   private _active = true;
   private _showing: Showing | undefined;
+  /** Where a two-finger pinch sends the scale; without one, a second finger is ignored. */
+  pinch: PinchTarget | undefined;
 
-  constructor(game: Warehop) {
+  constructor(game: Warehop, pinch?: PinchTarget) {
     this.game = game;
+    this.pinch = pinch;
   }
 
   backgroundColor(): { color: number; alpha: number } {
@@ -140,7 +147,7 @@ export class JoyStickAdder {
   /** Makes the joystick, then the layer that takes the touches, in that order of drawing. */
   async onLoad(app: Application, images: ImageCache, changed: () => void): Promise<void> {
     const joyStick = new JoyStick(this.game, changed);
-    const tappable = new JoyStickTappable(joyStick);
+    const tappable = new JoyStickTappable(joyStick, this.pinch);
     await joyStick.onLoad(images);
     // The screen may have gone while the images came: a destroyed Application has no stage.
     if (!app.stage) return;
@@ -154,7 +161,7 @@ export class JoyStickAdder {
 
   setActive(active: boolean): void {
     this._active = active;
-    if (!active) this.joyStickTappable?.gesture.cancel();
+    if (!active) this.joyStickTappable?.router.cancel();
     if (this.joyStickTappable) this.joyStickTappable.eventMode = active ? 'static' : 'none';
   }
 
@@ -162,7 +169,7 @@ export class JoyStickAdder {
   mount(element: HTMLElement): () => void {
     const showing: Showing = { destroyed: false, app: undefined, resizeObserver: undefined, frame: 0 };
     this._showing = showing;
-    const cancel = () => this.joyStickTappable?.gesture.cancel();
+    const cancel = () => this.joyStickTappable?.router.cancel();
     window.addEventListener('pointercancel', cancel);
     window.addEventListener('blur', cancel);
     this._start(element, showing).catch((e: unknown) => {

@@ -99,6 +99,11 @@ export class PointerGesture {
     return this._pointer !== undefined;
   }
 
+  /** The pointer followed now and where it is, if any. */
+  get pointer(): { id: number; x: number; y: number } | undefined {
+    return this._pointer === undefined ? undefined : { id: this._pointer, x: this._lastX, y: this._lastY };
+  }
+
   down(pointer: number, x: number, y: number): void {
     if (this._pointer !== undefined) return;
     this._pointer = pointer;

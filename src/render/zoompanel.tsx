@@ -2,6 +2,8 @@
 import type { CSSProperties } from 'react';
 import { Observable } from '../observable';
 import { CancelIcon, IconButton, ZoomOutIcon, controlBlue } from './icons';
+import { clampScale } from './pinch';
+import { usePress } from './press';
 import './controls.css';
 
 /** Labels count from the smallest view: "100%" is half size, so the full-size start is "200%". */
@@ -26,6 +28,24 @@ export class ZoomState extends Observable {
   zoomFactor = 1.0;
   zoomPanelOpen = false;
   zoomButtonColors: string[] = zoomColors(0);
+  /** The whole board fitted to the screen; any zoom choice ends it. */
+  overview = false;
+  /** Told of every scale the player settles on (a zoom button, the end of a pinch). */
+  onZoomChosen: ((factor: number) => void) | undefined;
+
+  toggleOverview(): void {
+    this.overview = !this.overview;
+    this.changed();
+  }
+
+  /** Any scale from a quarter to full size (a pinch, a remembered zoom); a button is marked only when it matches. */
+  setZoom(factor: number): void {
+    const f = clampScale(factor);
+    this.zoomFactor = f;
+    this.zoomButtonColors = zoomColors(zoomTable.findIndex((row) => row.factor === f));
+    this.overview = false;
+    this.changed();
+  }
 
   toggleZoomPanel(): void {
     this.zoomPanelOpen = !this.zoomPanelOpen;
@@ -38,7 +58,9 @@ export class ZoomState extends Observable {
     this.zoomFactor = row.factor;
     this.zoomButtonColors = zoomColors(index);
     this.zoomPanelOpen = !this.zoomPanelOpen;
+    this.overview = false;
     this.changed();
+    this.onZoomChosen?.(row.factor);
   }
 }
 
@@ -54,15 +76,12 @@ export function ZoomPanel({ colors, open, onToggle, onChoose }: ZoomPanelProps) 
     <div className="controls-layer" style={column}>
       {open ? (
         zoomTable.map((row, i) => (
-          <button
+          <ZoomButton
             key={row.label}
-            type="button"
-            style={{ ...textButton, background: colors[i] ?? unmarkedColor }}
-            aria-pressed={colors[i] === markedColor}
-            onClick={() => onChoose(i)}
-          >
-            {row.label}
-          </button>
+            label={row.label}
+            color={colors[i] ?? unmarkedColor}
+            onPress={() => onChoose(i)}
+          />
         ))
       ) : (
         <div style={{ width: 64, height: 1 }} />
@@ -77,6 +96,20 @@ export function ZoomPanel({ colors, open, onToggle, onChoose }: ZoomPanelProps) 
         </IconButton>
       )}
     </div>
+  );
+}
+
+function ZoomButton({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
+  const press = usePress(onPress);
+  return (
+    <button
+      type="button"
+      style={{ ...textButton, background: color }}
+      aria-pressed={color === markedColor}
+      {...press}
+    >
+      {label}
+    </button>
   );
 }
 
