@@ -7,11 +7,32 @@ import { LevelData } from './leveldata';
 import { RouteStack } from './navigation';
 import { ParTable } from './pars';
 import { noHaptics, type HapticsPort } from './platform/haptics';
+import { MemoryPreferences, type PreferencesProvider } from './platform/preferences';
 import { noSound, type SoundPort } from './platform/sound';
 import { Records } from './records';
+import { SessionStore } from './sessionstore';
 import type { Settings } from './settings';
+import { ZoomMemory } from './zoommemory';
+
+/** How a level was cleared, for the level-cleared screen. */
+export interface ClearedLevel {
+  readonly folder: string;
+  readonly level: number;
+  readonly moves: number;
+  readonly pushes: number;
+  /** The steps that solved it, as move letters. */
+  readonly solution: string;
+}
 
 export class App {
+  private _preferences: PreferencesProvider;
+  /** Levels in progress, saved as they are played so that none is lost. */
+  readonly sessions: SessionStore;
+  /** The zoom last chosen in each collection. */
+  readonly zoom: ZoomMemory;
+  /** The level cleared last in this run, with its counts; set just before the level-cleared screen opens. */
+  clearedLevel: ClearedLevel | undefined;
+
   constructor(
     /** The player's settings, kept in the preferences store. */
     readonly settings: Settings,
@@ -26,7 +47,18 @@ export class App {
     readonly records: Records = new Records(),
     /** The par of every level, read when the first level opens. */
     readonly pars: ParTable = new ParTable(),
-  ) {}
+  ) {
+    const memory = new MemoryPreferences();
+    this._preferences = () => Promise.resolve(memory);
+    this.sessions = new SessionStore(() => this._preferences());
+    this.zoom = new ZoomMemory(() => this._preferences());
+  }
+
+  /** Chooses the preferences store for everything the app keeps (progress, saved levels, zoom). */
+  usePreferences(provider: PreferencesProvider): void {
+    this._preferences = provider;
+    this.progress.usePreferences(provider);
+  }
 
   /** Sound effects and haptic taps; silent stand-ins until the entry point sets the platform's. */
   sound: SoundPort = noSound;

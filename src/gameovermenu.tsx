@@ -4,6 +4,7 @@ import { useApp } from './app';
 import { LevelData } from './leveldata';
 import { MenuButton, MenuScreen } from './menucreator';
 import { useNavigator } from './navigation';
+import { countsText, levelText } from './render/hud';
 
 export function GameOverMenu() {
   const app = useApp();
@@ -18,6 +19,9 @@ export function GameOverMenu() {
     saved.current = true;
     void GameOverMenu.saveData(app.progress);
   }, [app]);
+
+  const cleared = app.clearedLevel;
+  const last = selection.currentLevel >= selection.levels();
 
   const nextLevel = nav.action((s) => {
     ads.showAd();
@@ -34,6 +38,16 @@ export function GameOverMenu() {
   return (
     <MenuScreen label="Level cleared">
       <h1 className="cleared-heading">LEVEL CLEARED</h1>
+      <ClearedSummary
+        title={selection.getTitle()}
+        level={selection.currentLevel}
+        counts={
+          cleared && cleared.folder === selection.currentFolder && cleared.level === selection.currentLevel
+            ? cleared
+            : undefined
+        }
+        collectionComplete={last}
+      />
       <MenuButton text="NEXT LEVEL" onPress={nextLevel} />
       <MenuButton text="RESTART" onPress={nav.action((s) => s.popAndPush('/game'))} />
       <MenuButton
@@ -52,6 +66,27 @@ export function GameOverMenu() {
         })}
       />
     </MenuScreen>
+  );
+}
+
+/** What was cleared and how: the level's name, its counts, and the end of the collection after its last level. */
+export function ClearedSummary({
+  title,
+  level,
+  counts,
+  collectionComplete,
+}: {
+  title: string;
+  level: number;
+  counts: { moves: number; pushes: number } | undefined;
+  collectionComplete: boolean;
+}) {
+  return (
+    <div className="cleared-summary">
+      <p className="cleared-level">{levelText(title, level)}</p>
+      {counts && <p className="cleared-counts">{countsText(counts.moves, counts.pushes)}</p>}
+      {collectionComplete && <p className="cleared-complete">Collection complete!</p>}
+    </div>
   );
 }
 

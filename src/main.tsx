@@ -43,7 +43,7 @@ export async function main(): Promise<void> {
   document.title = MyApp.title;
   document.documentElement.lang = MyApp.locale;
   const app = new App(new Settings(capacitorPreferencesProvider));
-  app.progress.usePreferences(capacitorPreferencesProvider);
+  app.usePreferences(capacitorPreferencesProvider);
   app.records.usePreferences(capacitorPreferencesProvider);
   app.sound = new WebAudioSound({ enabled: () => app.settings.get('sound') });
   app.haptics = platformHaptics();

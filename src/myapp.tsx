@@ -49,6 +49,12 @@ function useFocusOnTop(layer: RefObject<HTMLDivElement | null>, top: boolean, fi
       saved.focus({ preventScroll: true });
       return;
     }
+    // A screen that is played (Space and Enter belong to the game) keeps the focus on its layer; Tab
+    // still reaches every control from there.
+    if (el.querySelector('[data-focus="layer"]')) {
+      el.focus({ preventScroll: true });
+      return;
+    }
     // (Focusing may itself let React render the pending controls, so look again after it.)
     const control = el.querySelector<HTMLElement>(focusable);
     if (control) {

@@ -14,7 +14,7 @@ const settingRows: ReadonlyArray<[SettingName, string]> = [
 ];
 
 export function PauseMenu() {
-  const { selection, ads, settings } = useApp();
+  const { selection, ads, settings, sessions } = useApp();
   useObserved(settings);
   const nav = useNavigator();
   const top = useIsTopRoute();
@@ -35,6 +35,8 @@ export function PauseMenu() {
       <MenuButton
         text="RESTART"
         onPress={nav.action((s) => {
+          // From the level's file: the saved steps go with the old game screen.
+          void sessions.startOver(selection.currentFolder, selection.currentLevel);
           s.popTo('/levels');
           s.push('/game');
         })}

@@ -1,31 +1,80 @@
-// The game screen: the level's view, the joystick over it, the zoom column and the pause/undo row.
+// The game screen: the level's view, the joystick over it, the zoom corner, the pause/undo/redo row, the
+// counts, and the banner of a level taken up where it was left.
 import { useEffect, useState, type CSSProperties } from 'react';
 import { Warehop } from './warehop';
 import { Direction } from './helpers/direction';
+import { PlaySession } from './helpers/session';
+import { useApp, type App } from './app';
 import { useIsTopRoute, useNavigator, type Navigator } from './navigation';
 import { useObserved } from './observable';
 import { importAds } from './ads';
+import type { SessionSaver } from './sessionstore';
 import { exposeForTests } from './testhooks';
 import { GameView } from './render/gameview';
+import type { GameHost } from './render/gamehost';
 import { JoyStickLayer } from './render/joystickadder';
 import { JoyStickAdder } from './render/joystick';
 import { KeyboardSteer } from './render/keyboard';
-import { IconButton, PauseIcon, UndoIcon } from './render/icons';
+import { IconButton, PauseIcon, RedoIcon, UndoIcon, WholeBoardIcon } from './render/icons';
+import { PlayHud, ResumeBanner, useSession } from './render/hud';
 import { ZoomPanel, ZoomState } from './render/zoompanel';
 import './render/controls.css';
 
+/** How long the solved board stays in view before the level-cleared screen. */
+export const clearedMomentMs = 600;
+/** How long the resume banner stays when the player does nothing. */
+const bannerMs = 8000;
+
 export class StartGameState extends ZoomState {
   private _game: Warehop | undefined;
+  readonly session: PlaySession;
   readonly _joyStickAdder: JoyStickAdder;
   /** Arrow keys and W/A/S/D; a pulled joystick wins over them. */
   readonly keyboard: KeyboardSteer;
+  readonly folder: string;
+  readonly level: number;
   private _over = false;
+  private _clearTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Until the saved session has been looked for, the keeper does not move. */
+  private _resumeChecked = false;
+  private _starting: Promise<void> | undefined;
+  private _attached = false;
+  private _saver: SessionSaver | undefined;
+  private _zoomChosen = false;
+  /** The move the level was taken up at, while the banner shows. */
+  resumedAt: number | undefined;
+  private _bannerTimer: ReturnType<typeof setTimeout> | undefined;
+  host: GameHost | undefined;
 
   /** `nav` is bound to the route this screen stands in. */
-  constructor(private readonly _nav: Navigator) {
+  constructor(
+    private readonly _nav: Navigator,
+    private readonly _app: App,
+  ) {
     super();
-    this._joyStickAdder = new JoyStickAdder(this.game);
-    this.keyboard = new KeyboardSteer({ undo: () => this.undo(), pause: () => this.pause() });
+    this.folder = _app.selection.currentFolder;
+    this.level = _app.selection.currentLevel;
+    this.session = new PlaySession(this.game);
+    this._joyStickAdder = new JoyStickAdder(this.game, {
+      scale: () => (this.overview && this.host ? this.host.scale : this.zoomFactor),
+      zoom: (s) => {
+        this._zoomChosen = true;
+        this.setZoom(s);
+      },
+      done: () => this._app.zoom.write(this.folder, this.zoomFactor),
+    });
+    this.onZoomChosen = (f) => {
+      this._zoomChosen = true;
+      this._app.zoom.write(this.folder, f);
+    };
+    this.keyboard = new KeyboardSteer({
+      undo: () => this.undo(),
+      redo: () => this.redo(),
+      pause: () => this.pause(),
+    });
+    this.session.subscribe((e) => {
+      if (e.type === 'step' || e.type === 'undo' || e.type === 'redo') this.hideBanner();
+    });
   }
 
   get game(): Warehop {
@@ -33,17 +82,119 @@ export class StartGameState extends ZoomState {
     return this._game;
   }
 
-  /** The direction held now: the joystick when pulled, otherwise the keys. */
+  /** True from the step that solved the level until the level-cleared screen takes over. */
+  get clearing(): boolean {
+    return this._over;
+  }
+
+  /** The direction held now: the joystick when pulled, otherwise the keys; none while nothing may move. */
   readonly heldDirection = (): Direction => {
+    if (!this._resumeChecked || this._over) return Direction.none;
     const d = this._joyStickAdder.direction;
     return d !== Direction.none ? d : this.keyboard.direction;
   };
 
-  /** The level is cleared: the level-cleared screen takes this screen's place, once. */
+  /** The screen is shown: the saved session is looked for (once) and saving follows the play. */
+  attach(): () => void {
+    this._attached = true;
+    this._starting ??= this._start();
+    if (this._resumeChecked) this._follow();
+    const flush = () => this._saver?.flush();
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') flush();
+    };
+    window.addEventListener('pagehide', flush);
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      window.removeEventListener('pagehide', flush);
+      document.removeEventListener('visibilitychange', onVisibility);
+      this._detach();
+    };
+  }
+
+  private _detach(): void {
+    this._attached = false;
+    this._saver?.stop();
+    if (this._saver) this._app.sessions.release(this._saver);
+    this._saver = undefined;
+    if (this._bannerTimer) clearTimeout(this._bannerTimer);
+    // Gone during the cleared moment (a back gesture): the level still counts as cleared.
+    if (this._clearTimer) {
+      clearTimeout(this._clearTimer);
+      this._clearTimer = undefined;
+      void this._app.progress.recordCleared();
+    }
+  }
+
+  private async _start(): Promise<void> {
+    const zoom = this._app.zoom.read(this.folder).then((f) => {
+      if (f !== undefined && !this._zoomChosen) this.setZoom(f);
+    });
+    const saved = this._app.sessions.read(this.folder, this.level);
+    try {
+      await this.session.ready;
+    } catch {
+      // The level could not be shown; the game has said why.
+      return;
+    } finally {
+      await zoom;
+    }
+    const moves = await saved;
+    if (moves !== undefined) {
+      if (this.session.restore(moves)) {
+        this.resumedAt = this.session.moves;
+        this._bannerTimer = setTimeout(() => this.hideBanner(), bannerMs);
+      } else {
+        console.warn(`Saved level ${this.folder} ${this.level} does not fit the level; starting afresh`);
+        void this._app.sessions.drop(this.folder, this.level);
+      }
+    }
+    this._resumeChecked = true;
+    if (this._attached) this._follow();
+    this.changed();
+  }
+
+  private _follow(): void {
+    if (this._saver || this.session.cleared) return;
+    this._saver = this._app.sessions.follow(this.session, this.folder, this.level);
+  }
+
+  hideBanner(): void {
+    if (this.resumedAt === undefined) return;
+    this.resumedAt = undefined;
+    this.changed();
+  }
+
+  /** Back to the level's file: the saved session goes, and a new game screen takes this one's place. */
+  startOver(): void {
+    this._nav.run((stack) => {
+      void this._app.sessions.startOver(this.folder, this.level);
+      stack.popAndPush('/game');
+    });
+  }
+
+  /** The level is cleared: the solved board stays a moment, then the level-cleared screen takes this screen's place. */
   gameOver(): void {
     if (this._over) return;
     this._over = true;
+    this.hideBanner();
+    this.changed();
+    this._clearTimer = setTimeout(() => {
+      this._clearTimer = undefined;
+      this._showCleared();
+    }, clearedMomentMs);
+  }
+
+  private _showCleared(): void {
     const { stack, route } = this._nav;
+    // The session has counted the last step by now (it hears of it after the keeper).
+    this._app.clearedLevel = {
+      folder: this.folder,
+      level: this.level,
+      moves: this.session.moves,
+      pushes: this.session.pushes,
+      solution: this.session.snapshot(),
+    };
     if (stack.routes.some((r) => r.id === route.id)) stack.popUntil((r) => r.id === route.id);
     stack.popAndPush('/gameOver');
   }
@@ -53,30 +204,46 @@ export class StartGameState extends ZoomState {
   }
 
   undo(): void {
-    // Before the keeper stands on the board there is nothing to take back.
-    if (this.game.isPlayable) this.game.undo();
+    if (this._resumeChecked && !this._over) this.session.undo();
+  }
+
+  redo(): void {
+    if (this._resumeChecked && !this._over) this.session.redo();
   }
 }
 
 export function StartGame() {
   const nav = useNavigator();
-  const [state] = useState(() => new StartGameState(nav));
+  const app = useApp();
+  const [state] = useState(() => new StartGameState(nav, app));
   useObserved(state);
+  useSession(state.session);
   const top = useIsTopRoute();
 
   useEffect(() => {
     exposeForTests('game', state.game);
     exposeForTests('startGame', state);
+    exposeForTests('session', state.session);
   }, [state]);
+
+  useEffect(() => state.attach(), [state]);
 
   useEffect(() => {
     if (!top) return;
     return state.keyboard.attach(window);
   }, [state, top]);
 
+  const { session } = state;
   return (
-    <div className="play-screen">
-      <GameView game={state.game} zoomFactor={state.zoomFactor} active={top} steer={state.heldDirection} />
+    <div className="play-screen" data-focus="layer">
+      <GameView
+        game={state.game}
+        zoomFactor={state.zoomFactor}
+        overview={state.overview}
+        active={top}
+        steer={state.heldDirection}
+        onHost={(h) => (state.host = h)}
+      />
       <JoyStickLayer adder={state._joyStickAdder} active={top} />
       <div className="controls-layer" style={zoomCorner}>
         <ZoomPanel
@@ -85,6 +252,9 @@ export function StartGame() {
           onToggle={() => state.toggleZoomPanel()}
           onChoose={(i) => state.chooseZoom(i)}
         />
+        <IconButton label="Show whole board" pressed={state.overview} onPress={() => state.toggleOverview()}>
+          <WholeBoardIcon />
+        </IconButton>
       </div>
       <div className="controls-layer" style={topRow}>
         <IconButton label="Pause" onPress={() => state.pause()}>
@@ -94,7 +264,18 @@ export function StartGame() {
         <IconButton label="Undo" onPress={() => state.undo()}>
           <UndoIcon />
         </IconButton>
+        <IconButton label="Redo" disabled={!session.canRedo} onPress={() => state.redo()}>
+          <RedoIcon />
+        </IconButton>
       </div>
+      <div className="controls-layer" style={hudCorner}>
+        <PlayHud session={session} title={app.selection.getTitleByFolder(state.folder)} level={state.level} />
+      </div>
+      {state.resumedAt !== undefined && (
+        <div className="controls-layer" style={bannerPlace}>
+          <ResumeBanner moves={state.resumedAt} onStartOver={() => state.startOver()} />
+        </div>
+      )}
     </div>
   );
 }
@@ -107,6 +288,9 @@ const zoomCorner: CSSProperties = {
   position: 'absolute',
   left: 'calc(10px + env(safe-area-inset-left, 0px))',
   bottom: 'calc(10px + env(safe-area-inset-bottom, 0px))',
+  display: 'flex',
+  flexDirection: 'row',
+  alignItems: 'flex-end',
 };
 
 const topRow: CSSProperties = {
@@ -116,4 +300,23 @@ const topRow: CSSProperties = {
   display: 'flex',
   flexDirection: 'row',
   alignItems: 'center',
+};
+
+/** Right of the four controls of the top row (4 × 48 px), never under them. */
+const hudCorner: CSSProperties = {
+  position: 'absolute',
+  top: 'calc(10px + env(safe-area-inset-top, 0px))',
+  right: 'calc(10px + env(safe-area-inset-right, 0px))',
+  left: 'calc(212px + env(safe-area-inset-left, 0px))',
+  display: 'flex',
+  justifyContent: 'flex-end',
+};
+
+const bannerPlace: CSSProperties = {
+  position: 'absolute',
+  top: 'calc(66px + env(safe-area-inset-top, 0px))',
+  left: 0,
+  right: 0,
+  display: 'flex',
+  justifyContent: 'center',
 };

@@ -1,4 +1,5 @@
-// Keyboard play: arrow keys and W/A/S/D are a held direction, Z or Backspace undoes, Escape or P pauses.
+// Keyboard play: arrow keys and W/A/S/D are a held direction, Z or Backspace undoes, Y or Shift+Z redoes,
+// Escape or P pauses.
 import { Direction } from '../helpers/direction';
 
 /** Keys by their place on the keyboard (`code`), so W/A/S/D sit under the left hand on any layout. */
@@ -13,11 +14,13 @@ const directionKeys: Readonly<Record<string, Direction>> = {
   KeyD: Direction.right,
 };
 const undoKeys = new Set(['KeyZ', 'Backspace']);
+const redoKeys = new Set(['KeyY']);
 const pauseKeys = new Set(['Escape', 'KeyP']);
 
 export interface KeyboardActions {
   undo(): void;
   pause(): void;
+  redo?(): void;
 }
 
 /** What a key event needs to carry; DOM KeyboardEvents fit. */
@@ -27,6 +30,7 @@ export interface KeyInput {
   readonly ctrlKey?: boolean;
   readonly metaKey?: boolean;
   readonly altKey?: boolean;
+  readonly shiftKey?: boolean;
   preventDefault?(): void;
 }
 
@@ -49,7 +53,10 @@ export class KeyboardSteer {
       if (!this._held.includes(e.code)) this._held.push(e.code);
       return;
     }
-    if (undoKeys.has(e.code)) {
+    if (redoKeys.has(e.code) || (e.code === 'KeyZ' && e.shiftKey)) {
+      e.preventDefault?.();
+      if (!e.repeat) this._actions.redo?.();
+    } else if (undoKeys.has(e.code)) {
       e.preventDefault?.();
       if (!e.repeat) this._actions.undo();
     } else if (pauseKeys.has(e.code)) {

@@ -3,7 +3,7 @@ import { Direction } from '../../src/helpers/direction';
 import { KeyboardSteer } from '../../src/render/keyboard';
 
 function keyboard() {
-  const actions = { undo: vi.fn(), pause: vi.fn() };
+  const actions = { undo: vi.fn(), pause: vi.fn(), redo: vi.fn() };
   return { actions, keys: new KeyboardSteer(actions) };
 }
 
@@ -31,16 +31,19 @@ describe('keyboard play', () => {
   });
 
   test.each([
-    ['KeyZ', 'undo'],
-    ['Backspace', 'undo'],
-    ['Escape', 'pause'],
-    ['KeyP', 'pause'],
-  ] as const)('%s means %s, once per press', (code, action) => {
+    ['KeyZ', false, 'undo'],
+    ['Backspace', false, 'undo'],
+    ['KeyY', false, 'redo'],
+    ['KeyZ', true, 'redo'],
+    ['Escape', false, 'pause'],
+    ['KeyP', false, 'pause'],
+  ] as const)('%s (shift %s) means %s, once per press', (code, shiftKey, action) => {
     const { keys, actions } = keyboard();
     const preventDefault = vi.fn();
-    keys.keyDown({ code, preventDefault });
-    keys.keyDown({ code, repeat: true, preventDefault });
+    keys.keyDown({ code, shiftKey, preventDefault });
+    keys.keyDown({ code, shiftKey, repeat: true, preventDefault });
     expect(actions[action]).toHaveBeenCalledTimes(1);
+    expect(Object.values(actions).filter((a) => a.mock.calls.length > 0)).toHaveLength(1);
     expect(preventDefault).toHaveBeenCalled();
     expect(keys.direction).toBe(Direction.none);
   });
