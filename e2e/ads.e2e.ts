@@ -111,7 +111,7 @@ describe('the solution gate', () => {
   test('the "?" waits for the advertisement; CANCEL closes the dialog and shows nothing', async () => {
     const { page, errors, close } = await openLevel('BoxWorld:1', 'latency:1500');
     await expect.poll(() => count(page, 'rewarded:requested')).toBe(1);
-    // Between pause and undo: the blank square until the advertisement has loaded.
+    // Between pause and undo: the blank keeps the "?"'s place until the advertisement has loaded.
     const row = await gameLayer(page)
       .getByTestId('solution-blank')
       .evaluate((blank) =>
@@ -120,7 +120,7 @@ describe('the solution gate', () => {
           (e) => e.getAttribute('aria-label') ?? e.getAttribute('data-testid'),
         ),
       );
-    expect(row).toEqual(['Pause', 'solution-blank', 'Undo']);
+    expect(row).toEqual(['Pause', 'solution-blank', 'Undo', 'Redo']);
     expect(await count(page, 'rewarded:loaded')).toBe(0);
     await openGate(page);
     expect(await count(page, 'rewarded:loaded')).toBe(1);

@@ -223,8 +223,8 @@ describe('the joystick', () => {
       expect(await tracking()).toBe(false);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     }
-    // The empty parts of the control layers let touches through: right of the zoom toggle, inside its column.
-    const toggle = (await page.getByRole('button', { name: 'Zoom' }).boundingBox())!;
+    // The empty parts of the control layers let touches through: right of the zoom corner's buttons.
+    const toggle = (await page.getByRole('button', { name: 'Show whole board' }).boundingBox())!;
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchStart',
       touchPoints: [{ x: toggle.x + 58, y: toggle.y + toggle.height / 2 }],

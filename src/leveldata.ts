@@ -66,6 +66,18 @@ export class LevelData {
     }
   }
 
+  /**
+   * The stored progress under a collection's key, without making it current (the main menu's bars);
+   * 0 when nothing is stored or the entry cannot be read.
+   */
+  static async clearedIn(key: string): Promise<number> {
+    try {
+      return (await getInt(await provider(), key)) ?? 0;
+    } catch {
+      return 0;
+    }
+  }
+
   /** Records the current level as cleared: raises the in-memory value at once, then saves. */
   static async recordCleared(): Promise<void> {
     const level = Math.min(sharedData.currentLevel, sharedData.levels());

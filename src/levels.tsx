@@ -1,4 +1,5 @@
-// The level selection screen: a lazily built grid of numbered cells, open ones blue, locked ones grey.
+// The level selection screen: the collection's title with a way back, and a lazily built grid of numbered
+// cells, open ones blue, locked ones grey, each marked cleared (a tick), next (a ring) or locked (a lock).
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useApp } from './app';
@@ -8,6 +9,9 @@ import { Dialog } from './dialog';
 
 const columns = 3;
 const gap = 5;
+/** Room between the grid and the screen's sides, and the largest a cell grows on a big screen. */
+const edge = 10;
+const maxCell = 150;
 const openBlue = '#1e66d0';
 const lockedGrey = '#6b6b6b';
 const unknownGrey = '#262626';
@@ -103,15 +107,57 @@ interface CellProps {
   onTap: () => void;
 }
 
+export type CellMark = 'cleared' | 'next' | 'locked';
+
+/** What a cell's mark says, besides its colour. */
+export function cellMark(level: number, shown: number): CellMark {
+  if (level <= shown) return 'cleared';
+  return level === shown + 1 ? 'next' : 'locked';
+}
+
+function MarkIcon({ mark }: { mark: CellMark }) {
+  return (
+    <svg
+      className="level-mark"
+      viewBox="0 0 16 16"
+      width={16}
+      height={16}
+      aria-hidden="true"
+      focusable="false"
+    >
+      {mark === 'cleared' && (
+        <path
+          d="M2.5 8.5l3.5 3.5 7.5-8"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth={2.2}
+          strokeLinecap="round"
+        />
+      )}
+      {mark === 'next' && (
+        <circle cx={8} cy={8} r={5.5} fill="none" stroke="currentColor" strokeWidth={2.2} />
+      )}
+      {mark === 'locked' && (
+        <>
+          <path d="M5 7V5.2a3 3 0 0 1 6 0V7" fill="none" stroke="currentColor" strokeWidth={1.8} />
+          <rect x={3.5} y={7} width={9} height={7} rx={1.5} fill="currentColor" />
+        </>
+      )}
+    </svg>
+  );
+}
+
 /** One level's cell: blue when open, grey when locked, dark while the progress is not known. */
 function LevelCell({ level, shown, size, onTap }: CellProps) {
   const ready = shown !== undefined;
   const open = ready && level <= shown + 1;
+  const mark = ready ? cellMark(level, shown) : undefined;
   return (
     <button
       type="button"
       className="level-cell"
       data-level={level}
+      data-mark={mark}
       data-state={ready ? (open ? 'open' : 'locked') : 'unknown'}
       aria-label={ready && !open ? `Level ${level}, locked` : `Level ${level}`}
       style={{
@@ -122,6 +168,7 @@ function LevelCell({ level, shown, size, onTap }: CellProps) {
       onClick={onTap}
     >
       {level}
+      {mark && <MarkIcon mark={mark} />}
     </button>
   );
 }
@@ -141,7 +188,8 @@ export function Levels() {
 
   const scrollRef = useRef<HTMLElement>(null);
   const width = useWidth(scrollRef);
-  const cell = width > 0 ? Math.max(1, (width - gap * (columns - 1)) / columns) : 100;
+  const cell =
+    width > 0 ? Math.min(maxCell, Math.max(1, (width - 2 * edge - gap * (columns - 1)) / columns)) : 100;
   const grid = useVirtualizer({
     count: Math.ceil(levelCount / columns),
     getScrollElement: () => scrollRef.current,
@@ -150,6 +198,15 @@ export function Levels() {
     overscan: 2,
   });
   useEffect(() => grid.measure(), [grid, cell]);
+
+  // The grid opens on the next level to play, once the progress is known.
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current || shown === undefined || width === 0) return;
+    opened.current = true;
+    const next = Math.min(shown + 1, levelCount);
+    grid.scrollToIndex(Math.floor((next - 1) / columns), { align: 'center' });
+  }, [grid, shown, width, levelCount]);
 
   const tap = (level: number) => () =>
     nav.run((stack) => {
@@ -164,27 +221,62 @@ export function Levels() {
     });
 
   return (
-    <main
-      ref={scrollRef}
-      className="screen levels-screen"
-      aria-label={`${selection.getTitle()}: levels`}
-      aria-busy={!ready}
-      onKeyDown={cellKeys(scrollRef, grid, levelCount)}
-    >
-      <div style={{ position: 'relative', width: '100%', height: grid.getTotalSize() }}>
-        {grid.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            className="levels-row"
-            style={{ height: row.size, transform: `translateY(${row.start}px)`, gap }}
-          >
-            {rowLevels(row.index, levelCount).map((n) => (
-              <LevelCell key={n} level={n} shown={shown} size={cell} onTap={tap(n)} />
-            ))}
-          </div>
-        ))}
-      </div>
-    </main>
+    <>
+      <main
+        ref={scrollRef}
+        className="screen levels-screen"
+        aria-label={`${selection.getTitle()}: levels`}
+        aria-busy={!ready}
+        onKeyDown={cellKeys(scrollRef, grid, levelCount)}
+      >
+        <div
+          style={{
+            position: 'relative',
+            width: columns * cell + (columns - 1) * gap,
+            margin: '0 auto',
+            height: grid.getTotalSize(),
+          }}
+        >
+          {grid.getVirtualItems().map((row) => (
+            <div
+              key={row.key}
+              className="levels-row"
+              style={{ height: row.size, transform: `translateY(${row.start}px)`, gap }}
+            >
+              {rowLevels(row.index, levelCount).map((n) => (
+                <LevelCell key={n} level={n} shown={shown} size={cell} onTap={tap(n)} />
+              ))}
+            </div>
+          ))}
+        </div>
+      </main>
+      {/* After the grid in reading order and only once its cells are made, so a cell takes the focus
+          when the screen opens; drawn on top. */}
+      {grid.getVirtualItems().length > 0 && (
+        <header className="levels-header">
+          <BackButton onPress={() => nav.pop()} />
+          <h1 className="levels-title">{selection.getTitle()}</h1>
+        </header>
+      )}
+    </>
+  );
+}
+
+/** Pops this screen like the system back action; iOS has no other way back. */
+function BackButton({ onPress }: { onPress: () => void }) {
+  return (
+    <button type="button" className="levels-back" aria-label="Back" title="Back" onClick={onPress}>
+      <svg
+        width={24}
+        height={24}
+        viewBox="0 0 24 24"
+        fill="currentColor"
+        aria-hidden="true"
+        focusable="false"
+      >
+        <path d="M15.4 4.6 8 12l7.4 7.4-1.6 1.6L4.8 12l9-9z" />
+      </svg>
+    </button>
   );
 }
 

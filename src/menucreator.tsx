@@ -1,8 +1,8 @@
 // The collection menu's builder and the menu button look that every menu of the game shares.
-import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useId, useState, type CSSProperties, type ReactNode } from 'react';
 import { useApp } from './app';
 import { initializeAds } from './helpers/adsinit';
-import { useNavigator } from './navigation';
+import { useIsTopRoute, useNavigator } from './navigation';
 
 const lightBlue = '#6ab7ff';
 const darkBlue = '#0b3d91';
@@ -17,13 +17,70 @@ export function MenuScreen({ label, children }: { label: string; children: React
   );
 }
 
-/** A menu button: the menu box around its text. */
-export function MenuButton({ text, onPress }: { text: string; onPress: () => void }) {
+/** How far the player has come in a collection, shown as a bar along a menu button's bottom edge. */
+export interface MenuProgress {
+  cleared: number;
+  of: number;
+}
+
+export function progressText({ cleared, of }: MenuProgress): string {
+  return `${Math.min(cleared, of)} of ${of} cleared`;
+}
+
+/** A menu button: the menu box around its text, and a progress bar when given one (its count is the description). */
+export function MenuButton({
+  text,
+  onPress,
+  progress,
+}: {
+  text: string;
+  onPress: () => void;
+  progress?: MenuProgress;
+}) {
+  const id = useId();
+  const share = progress && progress.of > 0 ? Math.min(1, progress.cleared / progress.of) : 0;
   return (
-    <button type="button" className="menu-button" onClick={onPress}>
-      {MenuCreator.getContainer(MenuCreator.getTextLabel(text))}
-    </button>
+    <>
+      <button
+        type="button"
+        className="menu-button"
+        onClick={onPress}
+        aria-describedby={progress ? id : undefined}
+      >
+        {MenuCreator.getContainer(
+          <>
+            {MenuCreator.getTextLabel(text)}
+            {share > 0 && <span className="menu-progress" style={{ width: `${share * 100}%` }} />}
+          </>,
+        )}
+      </button>
+      {progress && (
+        <span id={id} hidden>
+          {progressText(progress)}
+        </span>
+      )}
+    </>
   );
+}
+
+/** The stored progress of every collection, read when the menu shows and again when it comes back on top. */
+function useAllProgress(folders: readonly string[]): ReadonlyMap<string, number> {
+  const app = useApp();
+  const top = useIsTopRoute();
+  const [cleared, setCleared] = useState<ReadonlyMap<string, number>>(new Map());
+  useEffect(() => {
+    if (!top) return;
+    let live = true;
+    void Promise.all(
+      folders.map(async (f) => [f, await app.progress.clearedIn(app.selection.prefVarNameOf(f))] as const),
+    ).then((rows) => {
+      if (live) setCleared(new Map(rows));
+    });
+    return () => {
+      live = false;
+    };
+  }, [app, folders, top]);
+  return cleared;
 }
 
 /** Asks the advertising service to start; the pending result is only watched for a failure to log. */
@@ -35,6 +92,7 @@ function _initAds(): Promise<void> {
 export function MenuCreator({ folders }: { folders: readonly string[] }) {
   const app = useApp();
   const nav = useNavigator();
+  const cleared = useAllProgress(folders);
 
   // The advertising service starts with the menu; the buttons never wait for it.
   useEffect(() => {
@@ -53,7 +111,12 @@ export function MenuCreator({ folders }: { folders: readonly string[] }) {
   return (
     <MenuScreen label="Collections">
       {folders.map((folder) => (
-        <MenuButton key={folder} text={app.selection.getTitleByFolder(folder)} onPress={choose(folder)} />
+        <MenuButton
+          key={folder}
+          text={app.selection.getTitleByFolder(folder)}
+          onPress={choose(folder)}
+          progress={{ cleared: cleared.get(folder) ?? 0, of: app.selection.levelsOf(folder) }}
+        />
       ))}
     </MenuScreen>
   );
@@ -87,6 +150,8 @@ MenuCreator.getContainer = (label: ReactNode): ReactNode => (
       display: 'flex',
       alignItems: 'center',
       justifyContent: 'center',
+      position: 'relative',
+      overflow: 'hidden',
     }}
   >
     {label}

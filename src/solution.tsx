@@ -1,6 +1,8 @@
-// The solution screen: the current level played back by its stored solution, with play/pause, one step and zoom.
+// The solution screen: the current level played back by its stored solution, with play/pause, one step,
+// playback speed and zoom; once solved it says so, and play becomes a replay from the start.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Warehop } from './warehop';
+import { PlaySession } from './helpers/session';
 import type { SharedData } from './helpers/shareddata';
 import { useApp } from './app';
 import { useIsTopRoute, useNavigator } from './navigation';
@@ -9,17 +11,58 @@ import { exposeForTests } from './testhooks';
 import { GameView } from './render/gameview';
 import { IconButton, PauseIcon } from './render/icons';
 import { ZoomPanel, ZoomState } from './render/zoompanel';
+import { usePress } from './render/press';
 import './render/controls.css';
 
+/** The playback speeds the speed button cycles through. */
+const playbackSpeeds = [1, 2, 4, 8] as const;
+
 class SolutionState extends ZoomState {
-  /** This screen's own game object; the playback controls are handed it. */
-  readonly game: Warehop;
+  private _game!: Warehop;
+  private _unsubscribe: (() => void) | undefined;
+  /** Steps of play per step of real time; at every speed the keeper stops on every cell it passes. */
+  speed: number = playbackSpeeds[0];
+  /** The playback has solved the level. */
+  solved = false;
+  /** Bumped on every replay, so the play button starts again with its own state. */
+  run = 0;
 
   constructor(private readonly _selection: SharedData) {
     super();
+    this._newGame();
+  }
+
+  /** This screen's own game object; the playback controls are handed it. A replay makes a new one. */
+  get game(): Warehop {
+    return this._game;
+  }
+
+  private _newGame(): void {
+    this._unsubscribe?.();
     // Solving here is only a demonstration: no level-cleared screen, no progress.
-    this.game = new Warehop(() => {});
+    this._game = new Warehop(() => {});
+    const session = new PlaySession(this._game);
+    this._unsubscribe = session.subscribe((e) => {
+      if (e.type !== 'cleared') return;
+      this.solved = true;
+      this.changed();
+    });
     this.getSolution();
+  }
+
+  nextSpeed(): void {
+    const i = playbackSpeeds.indexOf(this.speed as (typeof playbackSpeeds)[number]);
+    this.speed = playbackSpeeds[(i + 1) % playbackSpeeds.length]!;
+    this.changed();
+  }
+
+  /** The level from its start again, playing at once. */
+  replay(): void {
+    this._newGame();
+    this.solved = false;
+    this.run++;
+    this._game.playSolution();
+    this.changed();
   }
 
   /** Hands the stored solution over before the first show; the game keeps it until it has loaded. */
@@ -72,8 +115,15 @@ class PlayPauseState extends Observable {
   paused = true;
   icon: 'play' | 'pause' = 'play';
 
-  constructor(private readonly _game: Warehop) {
+  constructor(
+    private readonly _game: Warehop,
+    playing = false,
+  ) {
     super();
+    if (playing) {
+      this.paused = false;
+      this.icon = 'pause';
+    }
   }
 
   toggle(): void {
@@ -90,9 +140,18 @@ class PlayPauseState extends Observable {
   }
 }
 
+/** A circular arrow: from the start again. */
+function ReplayIcon() {
+  return (
+    <Icon>
+      <path d="M12 5V2L7 6.5 12 11V7.5a5.5 5.5 0 1 1-5.5 5.5H4a8 8 0 1 0 8-8z" />
+    </Icon>
+  );
+}
+
 /** Redraws only itself when pressed. */
-function PlayPauseButton({ game }: { game: Warehop }) {
-  const [state] = useState(() => new PlayPauseState(game));
+function PlayPauseButton({ game, playing }: { game: Warehop; playing: boolean }) {
+  const [state] = useState(() => new PlayPauseState(game, playing));
   useObserved(state);
   return (
     <IconButton label={state.paused ? 'Play' : 'Pause'} onPress={() => state.toggle()}>
@@ -108,11 +167,16 @@ export function Solution() {
   const top = useIsTopRoute();
   const nav = useNavigator();
 
-  useEffect(() => exposeForTests('solutionGame', state.game), [state]);
+  useEffect(() => exposeForTests('solutionGame', state.game), [state, state.game]);
 
   return (
-    <div className="play-screen" aria-label="Solution">
-      <GameView game={state.game} zoomFactor={state.zoomFactor} active={top} />
+    <div className="play-screen" aria-label="Solution" data-focus="layer">
+      <GameView game={state.game} zoomFactor={state.zoomFactor} active={top} speed={state.speed} />
+      {state.solved && (
+        <div className="solved-mark" role="status">
+          Solved
+        </div>
+      )}
       <div className="controls-layer" style={bottomRow}>
         <ZoomPanel
           colors={state.zoomButtonColors}
@@ -120,10 +184,17 @@ export function Solution() {
           onToggle={() => state.toggleZoomPanel()}
           onChoose={(i) => state.chooseZoom(i)}
         />
-        <PlayPauseButton game={state.game} />
+        {state.solved ? (
+          <IconButton label="Replay" onPress={() => state.replay()}>
+            <ReplayIcon />
+          </IconButton>
+        ) : (
+          <PlayPauseButton key={state.run} game={state.game} playing={state.run > 0} />
+        )}
         <IconButton label="Step" onPress={() => state.game.moveOnce()}>
           <SkipNextIcon />
         </IconButton>
+        <SpeedButton speed={state.speed} onPress={() => state.nextSpeed()} />
       </div>
       <div className="controls-layer" style={topLeft}>
         <IconButton label="Exit solution" onPress={() => nav.pop()}>
@@ -135,6 +206,16 @@ export function Solution() {
 }
 
 export default Solution;
+
+/** Shows the playback speed and cycles it. */
+function SpeedButton({ speed, onPress }: { speed: number; onPress: () => void }) {
+  const press = usePress(onPress);
+  return (
+    <button type="button" className="speed-button" aria-label="Speed" {...press}>
+      {`${speed}×`}
+    </button>
+  );
+}
 
 const bottomRow: CSSProperties = {
   position: 'absolute',

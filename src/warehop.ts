@@ -17,10 +17,15 @@ export class Warehop extends Game {
   private _ready: Promise<void> | undefined;
   /** Why the level could not be shown, once known; the game then stays inert. */
   loadError: Error | undefined;
+  private _settlePlayable: { resolve(): void; reject(e: unknown): void } | undefined;
+  /** Settles once the level is playable, whoever starts the load (it does not start it); rejects if it never will be. */
+  readonly playable: Promise<void>;
 
   constructor(gameOver: () => void) {
     super();
     this.gameOver = gameOver;
+    this.playable = new Promise<void>((resolve, reject) => (this._settlePlayable = { resolve, reject }));
+    this.playable.catch(() => {});
   }
 
   get player(): Player {
@@ -60,6 +65,10 @@ export class Warehop extends Game {
       },
     );
     this._ready.catch(() => {});
+    this._ready.then(
+      () => this._settlePlayable?.resolve(),
+      (e: unknown) => this._settlePlayable?.reject(e),
+    );
   }
 
   /** Settles once the board is built and the keeper stands on it; rejects (after logging once) if it never will. */

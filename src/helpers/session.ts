@@ -69,7 +69,7 @@ export class PlaySession {
 
   constructor(game: Warehop) {
     this.game = game;
-    this.ready = game.ready.then(() => this._attach());
+    this.ready = game.playable.then(() => this._attach());
     this.ready.catch(() => {});
   }
 

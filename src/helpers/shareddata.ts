@@ -64,6 +64,11 @@ export class SharedData {
     return this._counts.get(this.currentFolder) ?? defaultLevelCount;
   }
 
+  /** The level count of any collection. */
+  levelsOf(folder: string): number {
+    return this._counts.get(folder) ?? defaultLevelCount;
+  }
+
   getTitleByFolder(folder: string): string {
     return this._titles.get(folder) ?? folder;
   }
@@ -73,7 +78,12 @@ export class SharedData {
   }
 
   getSharedPrefVarName(): string {
-    return this.currentFolder === 'BoxWorld' ? 'boxWorldLevelCleared' : `${this.currentFolder}LevelCleared`;
+    return this.prefVarNameOf(this.currentFolder);
+  }
+
+  /** The progress key of any collection, current or not. */
+  prefVarNameOf(folder: string): string {
+    return folder === 'BoxWorld' ? 'boxWorldLevelCleared' : `${folder}LevelCleared`;
   }
 
   getSolution(): string {

@@ -6,6 +6,7 @@ import { FetchTextAssets } from '../platform/assets';
 import { imageCache } from '../platform/images';
 import { BoardView } from './boardview';
 import { PlayerView } from './playerview';
+import { fitBoard, overviewMargins, type ScreenMargins } from './fit';
 
 /** Logic runs at 60 steps a second on every display, so a cell takes 20 steps at 60 Hz and at 120 Hz. */
 export const stepSeconds = 1 / 60;
@@ -68,35 +69,6 @@ export interface GameHostOptions {
   active?: boolean;
 }
 
-/** Room kept free around the whole board in the overview, in screen pixels: the controls stand there. */
-export interface ScreenMargins {
-  top: number;
-  right: number;
-  bottom: number;
-  left: number;
-}
-
-export const overviewMargins: ScreenMargins = { top: 116, right: 10, bottom: 76, left: 10 };
-
-/** The scale and offset that fit a board of the given bounds whole into the screen less its margins, centred. */
-export function fitBoard(
-  board: { x: number; y: number; width: number; height: number },
-  screen: { width: number; height: number },
-  margins: ScreenMargins,
-  maxScale = 1,
-): { scale: number; x: number; y: number } {
-  const w = Math.max(1, screen.width - margins.left - margins.right);
-  const h = Math.max(1, screen.height - margins.top - margins.bottom);
-  const scale = Math.min(maxScale, w / Math.max(1, board.width), h / Math.max(1, board.height));
-  const cx = margins.left + w / 2;
-  const cy = margins.top + h / 2;
-  return {
-    scale,
-    x: cx - scale * (board.x + board.width / 2),
-    y: cy - scale * (board.y + board.height / 2),
-  };
-}
-
 export class GameHost {
   private readonly _game: Warehop;
   private readonly _element: HTMLElement;
@@ -151,6 +123,12 @@ export class GameHost {
     if (!this._board.built || !this._scene.visible) return null;
     const b = this._board.container.getBounds();
     return { x: b.x, y: b.y, width: b.width, height: b.height };
+  }
+
+  /** Where a game position is drawn on the screen, with the scale and offset in use now. */
+  toScreen(p: { x: number; y: number }): { x: number; y: number } {
+    const s = this._scene;
+    return { x: s.position.x + s.scale.x * p.x, y: s.position.y + s.scale.y * p.y };
   }
 
   /** The screen point where the keeper's top-left corner is drawn; null until it is shown. */

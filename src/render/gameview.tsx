@@ -15,11 +15,21 @@ export interface GameViewProps {
   steer?: () => Direction;
   /** The whole board fitted to the screen instead of the keeper at its centre. */
   overview?: boolean;
+  /** Logic steps per step of real time (solution playback); 1 by default. */
+  speed?: number;
   /** Told of the host drawing the game, and of `undefined` when it goes. */
   onHost?: (host: GameHost | undefined) => void;
 }
 
-export function GameView({ game, zoomFactor, active, steer, overview = false, onHost }: GameViewProps) {
+export function GameView({
+  game,
+  zoomFactor,
+  active,
+  steer,
+  overview = false,
+  speed = 1,
+  onHost,
+}: GameViewProps) {
   const element = useRef<HTMLDivElement>(null);
   const [host, setHost] = useState<GameHost | undefined>(undefined);
   // The latest props for a host made later in this commit; read only inside effects.
@@ -56,6 +66,10 @@ export function GameView({ game, zoomFactor, active, steer, overview = false, on
   useEffect(() => {
     host?.setOverview(overview);
   }, [host, overview]);
+
+  useEffect(() => {
+    host?.setSpeed(speed);
+  }, [host, speed]);
 
   useEffect(() => {
     host?.setActive(active);

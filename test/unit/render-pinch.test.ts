@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { Direction } from '../../src/helpers/direction';
 import { PointerGesture, StickState } from '../../src/render/stick';
 import { TouchRouter } from '../../src/render/pinch';
+import { fitBoard, overviewMargins } from '../../src/render/fit';
 
 function fingers(startScale = 0.5) {
   const state = new StickState();
@@ -63,5 +64,26 @@ describe('two fingers on the board', () => {
     f.router.down(1, 100, 400, false);
     f.router.down(2, 200, 400, false);
     expect(f.router.pinching).toBe(false);
+  });
+});
+
+describe('the whole board', () => {
+  const phone = { width: 390, height: 844 };
+  test.each([
+    // A board wider than the phone is fitted to the width, one taller to the height; a small one is not enlarged.
+    ['wide', { x: -600, y: 100, width: 1150, height: 400 }, 370 / 1150],
+    ['tall', { x: 0, y: 0, width: 300, height: 2000 }, (844 - 116 - 76) / 2000],
+    ['small', { x: 40, y: 40, width: 200, height: 150 }, 1],
+  ])('%s: fitted and centred between the controls', (_, board, scale) => {
+    const fit = fitBoard(board, phone, overviewMargins);
+    expect(fit.scale).toBeCloseTo(scale, 9);
+    const left = fit.x + fit.scale * board.x;
+    const top = fit.y + fit.scale * board.y;
+    const w = fit.scale * board.width;
+    const h = fit.scale * board.height;
+    expect(left).toBeCloseTo((phone.width - w) / 2, 6);
+    expect(top + h / 2).toBeCloseTo(overviewMargins.top + (phone.height - 116 - 76) / 2, 6);
+    expect(left).toBeGreaterThanOrEqual(overviewMargins.left - 1e-9);
+    expect(top).toBeGreaterThanOrEqual(overviewMargins.top - 1e-9);
   });
 });
