@@ -61,7 +61,9 @@ class SolutionState extends ZoomState {
     this._newGame();
     this.solved = false;
     this.run++;
-    this._game.playSolution();
+    const game = this._game;
+    // The new game has not loaded yet; playback starts as soon as it has.
+    void game.playable.then(() => game.playSolution());
     this.changed();
   }
 
