@@ -70,7 +70,7 @@ export function GameOverMenu() {
 }
 
 /** What was cleared and how: the level's name, its counts, and the end of the collection after its last level. */
-export function ClearedSummary({
+function ClearedSummary({
   title,
   level,
   counts,

@@ -107,10 +107,10 @@ interface CellProps {
   onTap: () => void;
 }
 
-export type CellMark = 'cleared' | 'next' | 'locked';
+type CellMark = 'cleared' | 'next' | 'locked';
 
 /** What a cell's mark says, besides its colour. */
-export function cellMark(level: number, shown: number): CellMark {
+function cellMark(level: number, shown: number): CellMark {
   if (level <= shown) return 'cleared';
   return level === shown + 1 ? 'next' : 'locked';
 }

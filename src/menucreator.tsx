@@ -23,7 +23,7 @@ export interface MenuProgress {
   of: number;
 }
 
-export function progressText({ cleared, of }: MenuProgress): string {
+function progressText({ cleared, of }: MenuProgress): string {
   return `${Math.min(cleared, of)} of ${of} cleared`;
 }
 

@@ -21,7 +21,7 @@ import { ZoomPanel, ZoomState } from './render/zoompanel';
 import './render/controls.css';
 
 /** How long the solved board stays in view before the level-cleared screen. */
-export const clearedMomentMs = 600;
+const clearedMomentMs = 600;
 /** How long the resume banner stays when the player does nothing. */
 const bannerMs = 8000;
 

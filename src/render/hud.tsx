@@ -32,7 +32,7 @@ export function PlayHud({ session, title, level }: { session: PlaySession; title
   );
 }
 
-export function resumedText(moves: number): string {
+function resumedText(moves: number): string {
   return `Resumed at move ${moves}`;
 }
 

@@ -2,8 +2,8 @@
 import type { PointerGesture } from './stick';
 
 /** The smallest and largest drawing scale a pinch can reach. */
-export const minPinchScale = 0.25;
-export const maxPinchScale = 1.0;
+const minPinchScale = 0.25;
+const maxPinchScale = 1.0;
 
 export function clampScale(scale: number): number {
   return Math.min(maxPinchScale, Math.max(minPinchScale, scale));
