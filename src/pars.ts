@@ -1,7 +1,7 @@
 // The par of every shipped level (moves and pushes of the generator's proof), read once when a level is first opened.
 import type { TextAssets } from './helpers/engine';
 
-export const parsPath = 'assets/pars.json';
+const parsPath = 'assets/pars.json';
 
 export interface Par {
   readonly moves: number;
@@ -9,7 +9,7 @@ export interface Par {
 }
 
 /** Reads the table; a collection whose list is broken is left out (no par shown), loudly. */
-export function parsePars(text: string): Map<string, readonly (Par | undefined)[]> {
+function parsePars(text: string): Map<string, readonly (Par | undefined)[]> {
   const table = new Map<string, readonly (Par | undefined)[]>();
   let raw: unknown;
   try {
