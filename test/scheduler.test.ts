@@ -115,6 +115,17 @@ describe('level scheduler', () => {
     expect(store.written.map((w) => w.key)).toEqual(['B']);
   });
 
+  test('a remade collection keeps apart from the levels a collection not yet remade still ships', () => {
+    const store = new MemoryStore();
+    store.shipping.set('A', ['a-old']);
+    store.shipping.set('B', ['b-old']);
+    const s = new Scheduler([plan('A', 1), plan('B', 1)], store);
+    // A's new level may be its own old one, not B's, which ships until B is remade.
+    const jobs = drain(s, (j) => result(j, j.key === 'A' ? (j.round === 0 ? 'b-old' : 'a-old') : 'b-new'));
+    expect(jobs.map((j) => `${j.key}${j.slot}/${j.round}`)).toEqual(['A0/0', 'A0/1', 'B0/0']);
+    expect(store.written.map((w) => w.canons)).toEqual([['a-old'], ['b-new']]);
+  });
+
   test('--only remakes just those collections, apart from the levels the others ship', () => {
     const store = new MemoryStore();
     store.done.set('B', ['B0']);

@@ -141,3 +141,8 @@ export function targets(plan: CollectionPlan): number[] {
   if (plan.first !== undefined) out[lessons] = plan.first;
   return out;
 }
+
+/** How many of a collection's levels count as its first: the easy start where naive play may still win. */
+export function firstLevels(levels: number): number {
+  return Math.min(20, Math.max(1, Math.ceil(levels * 0.1)));
+}

@@ -24,6 +24,10 @@ export interface LevelMetrics {
   readonly method: string;
   readonly slot: number;
   readonly round: number;
+  readonly fewest?: number;
+  readonly flaw?: string;
+  /** Milliseconds the slot took to make. */
+  readonly ms?: number;
 }
 
 export type Table = Record<string, Record<string, string>>;
@@ -85,6 +89,9 @@ export function writeCollection(key: string, ordered: readonly SlotResult[]): vo
       method: r.method,
       slot: r.slot,
       round: r.round,
+      ...(r.fewest !== undefined ? { fewest: r.fewest } : {}),
+      ...(r.flaw ? { flaw: r.flaw } : {}),
+      ms: r.ms,
     });
   });
   proofs[key] = proof;

@@ -31,14 +31,17 @@ export function readCosts(metrics: Record<string, LevelMetrics[]>): Map<string, 
   const cost = new Map<string, number>();
   for (const [key, rows] of Object.entries(metrics)) {
     const path = join(ROOT, '.levelgen-cache', `${key}.jsonl`);
-    if (!existsSync(path)) continue;
+    if (!existsSync(path)) {
+      for (const row of rows) cost.set(`${key}/${row.n}`, row.ms ?? 0);
+      continue;
+    }
     const ms = new Map<string, number>();
     for (const line of readFileSync(path, 'utf8').split('\n').slice(1)) {
       if (!line) continue;
       const r = JSON.parse(line) as { slot: number; round: number; ms: number };
       ms.set(`${r.slot}/${r.round}`, r.ms);
     }
-    for (const row of rows) cost.set(`${key}/${row.n}`, ms.get(`${row.slot}/${row.round}`) ?? 0);
+    for (const row of rows) cost.set(`${key}/${row.n}`, ms.get(`${row.slot}/${row.round}`) ?? row.ms ?? 0);
   }
   return cost;
 }
@@ -102,8 +105,31 @@ export function buildReport(metrics: Record<string, LevelMetrics[]>, cost: Map<s
   return [...out, ...charts].join('\n');
 }
 
+/** The survey's figures (npm run levels:survey) and the contact sheets, after the title. */
+function withFigures(report: string): string {
+  const part = (title: string, file: string): string[] => {
+    const path = join(ROOT, 'content', file);
+    return existsSync(path) ? [`## ${title}`, '', readFileSync(path, 'utf8').trim(), ''] : [];
+  };
+  const sheets = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]
+    .filter((n) => existsSync(join(ROOT, 'content', `contact-${n}.png`)))
+    .map((n) => `![contact sheet ${n}](contact-${n}.png)`);
+  const [title, ...rest] = report.split('\n');
+  return [
+    title,
+    '',
+    ...part('Figures of the catalogue as it ships', 'figures.md'),
+    ...part('Figures of the catalogue before levels were chosen for interaction', 'figures-before.md'),
+    ...(sheets.length > 0 ? ['## First, middle and last level of every collection', '', ...sheets, ''] : []),
+    ...rest,
+  ].join('\n');
+}
+
 if (process.argv[1]?.endsWith('report.ts')) {
   const metrics = readJson<Record<string, LevelMetrics[]>>(METRICS, {});
-  writeFileSync(join(ROOT, 'content', 'report.md'), `${buildReport(metrics, readCosts(metrics))}\n`);
+  writeFileSync(
+    join(ROOT, 'content', 'report.md'),
+    `${withFigures(buildReport(metrics, readCosts(metrics)))}\n`,
+  );
   console.log('wrote content/report.md');
 }

@@ -1,7 +1,7 @@
 // Decides which level slots to make next and when a collection is finished: collections finish in
 // catalogue order, a level alike to an earlier one is made again with the next round of seeds, and
 // collections that an earlier run finished are kept as they are.
-import { type CollectionPlan, targets } from './collections';
+import { type CollectionPlan, firstLevels, targets } from './collections';
 import type { SlotJob, SlotResult } from './slot';
 
 /** Where finished collections and made slots are kept between runs. */
@@ -50,6 +50,8 @@ export class Scheduler {
   private readonly queue: SlotJob[] = [];
   private readonly inFlight = new Set<string>();
   private readonly seen = new Set<string>();
+  /** Keys of the levels that collections not yet remade still ship: new levels keep apart from them too. */
+  private readonly stillShipped = new Map<string, ReadonlySet<string>>();
   private readonly selected: ReadonlySet<string>;
   private readonly log: (line: string) => void;
   private readonly startLevels: number;
@@ -85,6 +87,8 @@ export class Scheduler {
     const cache = new Map<string, SlotResult>();
     if (!remake && !fresh) for (const r of this.store.cached(plan.key)) cache.set(`${r.slot}/${r.round}`, r);
     const rounds = new Array<number>(plan.levels).fill(0);
+    const old = this.store.shipped(plan.key);
+    if (old) this.stillShipped.set(plan.key, new Set(old));
     this.pending.push({ plan, targets: targets(plan), rounds, cache, done: false, canons: [] });
   }
 
@@ -97,6 +101,7 @@ export class Scheduler {
       target: p.targets[slot]!,
       exact: slot === (p.plan.lessons ?? 0) && p.plan.first !== undefined,
       lesson: slot < (p.plan.lessons ?? 0),
+      strict: slot >= Math.max(firstLevels(p.plan.levels), p.plan.lessons ?? 0),
     };
   }
 
@@ -164,11 +169,18 @@ export class Scheduler {
       const mine = this.alikeRedone(p, results);
       if (!mine) return;
       this.store.write(p.plan, shippingOrder(p.plan, results), [...mine]);
+      this.stillShipped.delete(p.plan.key);
       for (const c of mine) this.seen.add(c);
       p.canons = [...mine];
       p.done = true;
       this.log(`finished ${p.plan.key}: ${p.plan.levels} levels`);
     }
+  }
+
+  private taken(key: string, canon: string): boolean {
+    if (this.seen.has(canon)) return true;
+    for (const [other, canons] of this.stillShipped) if (other !== key && canons.has(canon)) return true;
+    return false;
   }
 
   /** The keys of a collection's levels, or undefined when some are alike to others and are being made again. */
@@ -178,7 +190,7 @@ export class Scheduler {
       let redo = false;
       let enqueued = false;
       results.forEach((r, slot) => {
-        if (!this.seen.has(r.canon) && !mine.has(r.canon)) {
+        if (!this.taken(p.plan.key, r.canon) && !mine.has(r.canon)) {
           mine.add(r.canon);
           return;
         }

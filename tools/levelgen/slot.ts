@@ -7,6 +7,9 @@ import { Rng, hashSeed } from './rng';
 import { ReverseSearch } from './search';
 import { solveForward } from './forward';
 import { type Solution, Walker, forwardSolution, pruneDeadEnds, pushPath } from './solution';
+import { boxCells, copyLevel, parseLevel } from '../../src/helpers/level';
+import { linesAndChanges, proofPushes, reorderPushes } from './measure';
+import { idleBox, naiveClears, retireIdleBoxes, solverEffort, wallOffUnused } from './quality';
 
 export interface SlotJob {
   readonly key: string;
@@ -17,6 +20,8 @@ export interface SlotJob {
   readonly target: number;
   readonly exact: boolean;
   readonly lesson: boolean;
+  /** Past a collection's first levels: naive play must not clear the level. */
+  readonly strict?: boolean;
 }
 
 export interface SlotResult {
@@ -38,6 +43,10 @@ export interface SlotResult {
   readonly canon: string;
   readonly score: number;
   readonly ms: number;
+  /** Fewest pushes, when the solver proved them. */
+  readonly fewest?: number;
+  /** Why no candidate passed the checks, when the slot had to take one that did not. */
+  readonly flaw?: string;
 }
 
 const WALLED = TEMPLATES.map((_, i) => (i < 2 ? 1 : i < 16 ? 3 : 0.3));
@@ -122,6 +131,8 @@ interface Candidate {
   exhaustive: boolean;
   /** How the pushes were found: breadth-first (fewest pushes), or the beam, bettered by the forward solver where it can. */
   method: 'bfs' | 'beam' | 'astar' | 'weighted';
+  /** The floor before the unused part was walled off, while it may still be wanted back. */
+  roomy?: Uint8Array;
 }
 
 /** Shortest-walk distances from a cell through free floor. */
@@ -335,15 +346,12 @@ function improve(best: Candidate): void {
   }
 }
 
-/** Difficulty from the search: pushes, box lines, box changes, boxes and search effort. */
-function difficulty(m: {
-  pushes: number;
-  lines: number;
-  changes: number;
-  boxes: number;
-  effort: number;
-}): number {
-  return m.pushes + 3 * m.lines + 2 * m.changes + 4 * m.boxes + 2 * Math.log2(1 + m.effort);
+/**
+ * Shipping order within a collection: the effort our fewest-push solver spends on the level, so a
+ * collection climbs as the solver finds it harder; pushes break ties among levels past its budget.
+ */
+function difficulty(m: { pushes: number; effort: number }): number {
+  return m.effort + Math.min(m.pushes, 9999) / 10_000;
 }
 
 export function makeSlot(job: SlotJob): SlotResult {
@@ -358,9 +366,11 @@ export function makeSlot(job: SlotJob): SlotResult {
   // short, so they get more attempts at their long slots.
   const cap = job.style === 'hall' ? 2_500_000 : 1_500_000;
   let effort = 0;
+  let fallback: { cand: Candidate; err: number; flaw: string } | undefined;
   for (let a = 0; a < attempts && (job.exact || effort < cap); a++) {
     const shape = shapeFor(job.style, job.target, grow, rng);
     if (job.lesson) shape.boxes = 1 + (job.slot % 3);
+    else if (job.strict) shape.boxes = Math.max(2, shape.boxes);
     const cand = attempt(job, shape, rng);
     if (!cand) continue;
     effort += cand.effort;
@@ -369,27 +379,34 @@ export function makeSlot(job: SlotJob): SlotResult {
     if (!job.lesson && len < 2) continue;
     if (job.exact && len !== job.target) continue;
     const err = Math.abs(Math.log(len / job.target));
+    if (len < job.target) grow = Math.min(grow + 1, 2);
+    else if (len > job.target * 1.6) grow = Math.max(grow - 1, -2);
+    const flaw = job.lesson ? undefined : flawOf(job, cand);
+    if (flaw) {
+      if (!fallback || err < fallback.err) fallback = { cand, err, flaw };
+      continue;
+    }
     if (err < bestErr) {
       best = cand;
       bestErr = err;
     }
     if (err < 0.12) break;
-    if (len < job.target) grow++;
-    else if (len > job.target * 1.6) grow--;
   }
+  const flaw = best ? undefined : fallback?.flaw;
+  best ??= fallback?.cand;
   if (!best) throw new Error(`no level for ${job.key} slot ${job.slot}`);
-  pruneDeadEnds(best.board, best.solution.visited);
-  const pos = { boxes: best.boxes, player: best.player };
-  const text = formatBoard(best.board, pos);
-  const lines = text.split('\n');
+  const chosen = finish(job, best);
   const s = best.solution;
   const metrics = {
     pushes: s.pushes,
-    lines: s.lines,
-    changes: s.changes,
+    lines: chosen.lines,
+    changes: chosen.changes,
     boxes: best.boxes.length,
-    effort: best.effort,
+    effort: chosen.effort,
   };
+  const { text } = chosen;
+  const lines = text.split('\n');
+  const pos = { boxes: best.boxes, player: best.player };
   return {
     key: job.key,
     slot: job.slot,
@@ -404,5 +421,76 @@ export function makeSlot(job: SlotJob): SlotResult {
     canon: canonicalKey(best.board, pos),
     score: difficulty(metrics),
     ms: Math.round(performance.now() - started),
+    ...(chosen.fewest !== undefined ? { fewest: chosen.fewest } : {}),
+    ...(flaw ? { flaw } : {}),
   };
+}
+
+/**
+ * Why a candidate does not ship: a box that does not matter, or naive play that clears it once the
+ * floor its solution never uses is walled off.
+ */
+function flawOf(job: SlotJob, cand: Candidate): string | undefined {
+  const path = pushesOfLetters(cand.board, cand.boxes, cand.player, cand.solution.letters);
+  if (!retireIdleBoxes(cand.board, cand.boxes, path)) return 'a box never moves';
+  const idle = idleBox(cand.board, cand.boxes, cand.player, path);
+  if (idle) return idle;
+  const roomy = cand.board.floor.slice();
+  if (wallOffUnused(cand.board, cand.player, cand.solution.visited) > 0) cand.roomy = roomy;
+  if (job.strict && naiveClears(cand.board, cand.boxes, cand.player)) return 'naive play clears it';
+  return undefined;
+}
+
+/**
+ * The shipped form of the chosen candidate, its text and the figures measured on that text as the
+ * survey measures them (effort, fewest pushes, lines and box changes of the proof reordered to
+ * switch least). The walled-off floor comes back when the smaller board loses much of the solver's
+ * effort and naive play still fails on the roomy one.
+ */
+function finish(
+  job: SlotJob,
+  best: Candidate,
+): { text: string; effort: number; fewest?: number; lines: number; changes: number } {
+  const { board, boxes, player, solution } = best;
+  const measured = (): ReturnType<typeof finish> => {
+    pruneDeadEnds(board, solution.visited);
+    const text = formatBoard(board, { boxes, player });
+    const level = parseLevel(text);
+    const solved = solverEffort(level, boxCells(level), level.player);
+    const reordered = reorderPushes(level, boxCells(level), proofPushes(copyLevel(level), solution.letters));
+    return { text, ...solved, ...linesAndChanges(reordered) };
+  };
+  const small = measured();
+  if (!best.roomy) return small;
+  const compactFloor = board.floor.slice();
+  board.floor.set(best.roomy);
+  const roomy = solverEffort(board, boxes, player).effort;
+  if (small.effort >= roomy * 0.7 || (job.strict && naiveClears(board, boxes, player))) {
+    board.floor.set(compactFloor);
+    return small;
+  }
+  return measured();
+}
+
+/** The pushes of a solution's letters, as [box cell before, box cell after]. */
+function pushesOfLetters(
+  board: Board,
+  boxes: readonly number[],
+  player: number,
+  letters: string,
+): Array<[number, number]> {
+  const occ = new Uint8Array(board.floor.length);
+  for (const b of boxes) occ[b] = 1;
+  const dirs = offsets(board.w);
+  const path: Array<[number, number]> = [];
+  let at = player;
+  for (const ch of letters) {
+    const d = dirs['UDLR'.indexOf(ch)]!;
+    at += d;
+    if (!occ[at]) continue;
+    occ[at] = 0;
+    occ[at + d] = 1;
+    path.push([at, at + d]);
+  }
+  return path;
 }

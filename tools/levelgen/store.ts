@@ -1,12 +1,16 @@
 // Keeps the generator's work between runs: made slots and finished collections under .levelgen-cache,
-// keyed by the generator's own fingerprint, and the shipped levels read back for their keys.
+// keyed by the generator's own fingerprint; content/generated.json names the generator of every
+// committed collection, so a fresh clone resumes where the last committed run stopped.
 import { createHash } from 'node:crypto';
 import { appendFileSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseLevel } from '../../src/helpers/level';
 import { canonicalKey, positionOf } from './board';
 import { PLANS, type CollectionPlan } from './collections';
-import { ROOT, levelPath, writeCollection } from './output';
+import { ROOT, levelPath, readJson, writeCollection } from './output';
+
+/** Which generator made each collection that ships: a collection made by this one is not made again. */
+export const GENERATED = join(ROOT, 'content', 'generated.json');
 import type { CollectionStore } from './scheduler';
 import type { SlotResult } from './slot';
 
@@ -54,10 +58,15 @@ export class FileStore implements CollectionStore {
     return join(this.dir, `${key}.jsonl`);
   }
 
+  /** Made by this generator: in this machine's cache, or committed with this generator's fingerprint. */
   finished(key: string): string[] | undefined {
-    if (!existsSync(this.donePath(key))) return undefined;
-    const done = JSON.parse(readFileSync(this.donePath(key), 'utf8')) as Done;
-    return done.version === this.version ? done.canons : undefined;
+    if (existsSync(this.donePath(key))) {
+      const done = JSON.parse(readFileSync(this.donePath(key), 'utf8')) as Done;
+      if (done.version === this.version) return done.canons;
+    }
+    return readJson<Record<string, string>>(GENERATED, {})[key] === this.version
+      ? this.shipped(key)
+      : undefined;
   }
 
   shipped(key: string): string[] | undefined {
@@ -92,5 +101,12 @@ export class FileStore implements CollectionStore {
   write(plan: CollectionPlan, ordered: readonly SlotResult[], canons: readonly string[]): void {
     writeCollection(plan.key, ordered);
     writeFileSync(this.donePath(plan.key), JSON.stringify({ version: this.version, canons }));
+    const made = readJson<Record<string, string>>(GENERATED, {});
+    made[plan.key] = this.version;
+    const keys = Object.keys(made).sort();
+    writeFileSync(
+      GENERATED,
+      `{\n${keys.map((k) => `  ${JSON.stringify(k)}: ${JSON.stringify(made[k])}`).join(',\n')}\n}\n`,
+    );
   }
 }

@@ -1,0 +1,145 @@
+// The level tools' measures: the two naive players, reordered pushes, idle boxes and catalogue figures.
+import { describe, expect, test } from 'vitest';
+import { type Level, boxCells, parseLevel } from '../src/helpers/level';
+import { floorKey, floorShapes, nearDuplicates, spearman } from '../tools/levelgen/figures';
+import { linesAndChanges, measureLevel, proofPushes, reorderPushes } from '../tools/levelgen/measure';
+import { greedyClears, oneGoClears } from '../tools/levelgen/naive';
+import { idleBox, retireIdleBoxes, wallOffUnused } from '../tools/levelgen/quality';
+
+const rows = (...r: string[]): string => r.join('\n');
+const play = (text: string): [Level, number[], number] => {
+  const level = parseLevel(text);
+  return [level, boxCells(level), level.player];
+};
+
+// Pushing the box in the corridor to the nearer goal shuts the other box out; the far goal first works.
+const nearestTrap = rows('(-------)', '(gg..b..)', '(----...)', '(----.b.)', '(----.p.)', '(-------)');
+// The upper box must step aside, let the lower one by, and come back: no box goes home in one go.
+const stepAside = rows('-------', '-.-...-', '-.-.-p-', '-..b..-', '-..gbg-', '-------');
+const corridor = '(------)\n(.p.b.g)\n(------)';
+
+describe('naive players', () => {
+  test.each([
+    ['a lone box in a corridor', corridor, true, true],
+    ['the nearest-goal trap', nearestTrap, false, true],
+    ['a box that must step aside and come back', stepAside, false, false],
+  ])('%s: greedy %s, one go %s', (_, text, greedy, oneGo) => {
+    const [level, boxes, player] = play(text);
+    expect(greedyClears(level, boxes, player)).toBe(greedy);
+    expect(oneGoClears(level, boxes, player)).toBe(oneGo);
+  });
+
+  test('a box that starts on its goal may stay where it is', () => {
+    const [level, boxes, player] = play(rows('(-----)', '(pB.bg)', '(.....)', '(-----)'));
+    expect(oneGoClears(level, boxes, player)).toBe(true);
+    expect(greedyClears(level, boxes, player)).toBe(true);
+  });
+});
+
+describe('pushes of a proof', () => {
+  // Two boxes in lanes of their own; the proof switches between them at every chance.
+  const lanes = rows('(-----)', '(.b..g)', '(p----)', '(.b..g)', '(-----)');
+  const zigzag = 'UR' + 'LDDR' + 'LUURR' + 'LLDDRR' + 'LLUURRR' + 'LLLDDRRR';
+
+  test('reordering joins the runs of a box wherever the pushes still play', () => {
+    const [level, start] = play(lanes);
+    const pushes = proofPushes(parseLevel(lanes), zigzag);
+    expect(linesAndChanges(pushes)).toEqual({ lines: 6, changes: 5 });
+    expect(linesAndChanges(reorderPushes(level, start, pushes))).toEqual({ lines: 2, changes: 1 });
+  });
+
+  test('a needed switch stays: the box that steps aside is pushed again after the other', () => {
+    const [level, start] = play(stepAside);
+    // Upper box left, lower box right onto its goal, upper box right and down onto the last goal.
+    const pushes = proofPushes(parseLevel(stepAside), 'DLL' + 'DR' + 'LLLUR' + 'DRRURUULLD' + 'D');
+    expect(pushes.map((p) => p.box)).toEqual([0, 1, 0, 0]);
+    expect(linesAndChanges(reorderPushes(level, start, pushes)).changes).toBe(2);
+  });
+});
+
+describe('level measures', () => {
+  test('idle, immovable and walking figures of a small level', () => {
+    // The proof walks one step, then pushes twice; the box on the goal in the corner never moves.
+    const m = measureLevel(rows('(------)', '(.p.b.g)', '(B.....)', '(------)'), 'RRR');
+    expect(m).toMatchObject({ boxes: 2, pushes: 2, fewest: 2, idle: 1, immovable: 1, walk: 1, changes: 0 });
+  });
+});
+
+describe('catalogue figures', () => {
+  test.each([
+    [[1, 2, 3, 4], [10, 20, 30, 40], 1],
+    [[1, 2, 3, 4], [40, 30, 20, 10], -1],
+    [[1, 2, 3, 4], [5, 5, 5, 5], 0],
+    [[1, 2, 3], [1, 3, 2], 0.5],
+  ])('spearman of %j and %j is %d', (xs, ys, rho) => {
+    expect(spearman(xs, ys)).toBeCloseTo(rho);
+  });
+
+  const room = rows('(-----)', '(p...)', '(.bg.)', '(....)', '(-----)');
+  const turned = (text: string): string => {
+    const r = text.split('\n');
+    const w = Math.max(...r.map((x) => x.length));
+    return Array.from({ length: w }, (_, x) =>
+      r
+        .map((row) => row[x] ?? ' ')
+        .reverse()
+        .join(''),
+    ).join('\n');
+  };
+
+  test('floors alike under a turn share a plan; floors two cells apart are near-duplicates, three are not', () => {
+    const a = parseLevel(room);
+    expect(floorKey(floorShapes(parseLevel(turned(room))))).toBe(floorKey(floorShapes(a)));
+    const grown = parseLevel(rows('(------)', '(p....)', '(.bg..)', '(....)', '(-----)'));
+    const far = parseLevel(rows('(-------)', '(p.....)', '(.bg...)', '(.....)', '(------)'));
+    const pairs = nearDuplicates([a, parseLevel(turned(room)), grown, far].map(floorShapes));
+    expect(pairs.map(([i, j, d]) => [i, j, d])).toEqual([
+      [0, 1, 0],
+      [0, 2, 2],
+      [1, 2, 2],
+    ]);
+  });
+});
+
+describe('candidate checks', () => {
+  const board = (text: string): [Level, number[], number] => {
+    const level = parseLevel(text);
+    return [level, boxCells(level), level.player];
+  };
+
+  test('a box the proof never moves becomes wall when it stands by one, and is refused in open floor', () => {
+    const [level, boxes] = board(rows('(------)', '(Bp.bg)', '(.....)', '(------)'));
+    const path: Array<[number, number]> = [[boxes[1]!, boxes[1]! + 1]];
+    expect(retireIdleBoxes(level, boxes, path)).toBe(true);
+    expect(boxes).toHaveLength(1);
+    expect(level.floor.reduce((a, f) => a + f, 0)).toBe(9);
+    const [open, openBoxes] = board(rows('(-----)', '(p...)', '(.B.b)', '(...g)', '(-----)'));
+    expect(retireIdleBoxes(open, openBoxes, [[openBoxes[1]!, openBoxes[1]! + open.w]])).toBe(false);
+  });
+
+  test.each([
+    ['a box in a corner', rows('(-----)', '(b.pg)', '(....)', '(-----)'), 'a box can never move'],
+    [
+      'a box on a goal that a solution leaves there',
+      rows('(-------)', '(p.bgB.)', '(......)', '(-------)'),
+      'may stay',
+    ],
+  ])('%s does not matter', (_, text, why) => {
+    const [level, boxes, player] = board(text);
+    // Every box moves in the path given, so only the rule under test can object.
+    const path = boxes.map((b): [number, number] => [b, b]);
+    expect(idleBox(level, boxes, player, path)).toContain(why);
+  });
+
+  test('floor the solution never stands on is walled off unless that cuts the board in two', () => {
+    const [level, , player] = board(rows('(-----)', '(pbg.)', '(....)', '(-----)'));
+    const visited = new Uint8Array(level.floor.length);
+    for (const c of [player, player + 1, player + 2]) visited[c] = 1;
+    expect(wallOffUnused(level, player, visited)).toBe(5);
+    const [ring, , start] = board(rows('(---)', '(p.)', '(.-)', '(..)', '(--)'));
+    const seen = new Uint8Array(ring.floor.length);
+    seen[start] = 1;
+    seen[start + 2 * ring.w + 1] = 1;
+    expect(wallOffUnused(ring, start, seen)).toBe(0);
+  });
+});

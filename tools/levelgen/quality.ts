@@ -1,0 +1,133 @@
+// What a candidate level must show before it ships: every box matters, naive play does not clear it,
+// and floor that no solution needs is walled off.
+import { type Board, offsets } from './board';
+import { solveForward } from './forward';
+import { greedyClears, oneGoClears } from './naive';
+
+/** States the fewest-push solver may store when a check needs it. */
+export const EFFORT_BUDGET = 100_000;
+
+/** A box with a wall across both ways can never be pushed. */
+export function inCorner(board: Board, cell: number, wall: (c: number) => boolean): boolean {
+  return (wall(cell - 1) || wall(cell + 1)) && (wall(cell - board.w) || wall(cell + board.w));
+}
+
+/**
+ * A box the solution never moves stands on its goal all along and acts as a wall: it becomes one
+ * (box and goal go), so the solution and its shortest walks stay as they are. A box alone in open
+ * floor is not turned into a lone wall cell; then the candidate is refused (false).
+ */
+export function retireIdleBoxes(
+  board: Board,
+  boxes: number[],
+  path: ReadonlyArray<readonly [number, number]>,
+): boolean {
+  const where = [...boxes];
+  const moved = new Set<number>();
+  for (const [from, to] of path) {
+    const j = where.indexOf(from);
+    moved.add(j);
+    where[j] = to;
+  }
+  const idle = boxes.filter((_, j) => !moved.has(j));
+  if (idle.length === boxes.length) return false;
+  for (const b of idle) {
+    if (!offsets(board.w).some((d) => !board.floor[b + d])) return false;
+  }
+  for (const b of idle) {
+    board.floor[b] = 0;
+    board.goal[b] = 0;
+    boxes.splice(boxes.indexOf(b), 1);
+  }
+  return true;
+}
+
+/**
+ * Why the boxes do not all matter, or undefined when they do: a box the proof never moves, a box
+ * that can never move, or a box on a goal that a solution can leave where it is.
+ */
+export function idleBox(
+  board: Board,
+  boxes: readonly number[],
+  player: number,
+  path: ReadonlyArray<readonly [number, number]>,
+): string | undefined {
+  const where = [...boxes];
+  const moved = new Set<number>();
+  for (const [from, to] of path) {
+    const j = where.indexOf(from);
+    moved.add(j);
+    where[j] = to;
+  }
+  if (moved.size < boxes.length) return 'a box never moves';
+  const wall = (c: number): boolean => !board.floor[c];
+  if (boxes.some((b) => inCorner(board, b, wall))) return 'a box can never move';
+  if (boxes.length > 6) return undefined;
+  for (const b of boxes) {
+    if (!board.goal[b]) continue;
+    // Freeze the box where it stands: if the rest still solves, it never has to leave its goal.
+    const floor = board.floor.slice();
+    const goal = board.goal.slice();
+    floor[b] = 0;
+    goal[b] = 0;
+    const rest = boxes.filter((x) => x !== b);
+    if (solveForward({ w: board.w, h: board.h, floor, goal }, rest, player, 1, 20_000))
+      return 'a box on a goal may stay';
+  }
+  return undefined;
+}
+
+/** Whether either naive player clears the level. */
+export function naiveClears(board: Board, boxes: readonly number[], player: number): boolean {
+  return greedyClears(board, boxes, player) || oneGoClears(board, boxes, player, 3_000);
+}
+
+/** States the fewest-push solver stores on the level (the budget when it gives up) and its pushes. */
+export function solverEffort(
+  board: Board,
+  boxes: readonly number[],
+  player: number,
+): { effort: number; fewest?: number } {
+  const found = solveForward(board, boxes, player, 1, EFFORT_BUDGET);
+  return found ? { effort: found.stored, fewest: found.path.length } : { effort: EFFORT_BUDGET };
+}
+
+/**
+ * Walls off the floor the solution never stands on (goals stay), where the rest stays in one piece;
+ * the solution still plays, as it never used those cells. Returns the cells removed.
+ */
+export function wallOffUnused(board: Board, player: number, visited: Uint8Array): number {
+  const before = board.floor.slice();
+  let removed = 0;
+  for (let i = 0; i < board.floor.length; i++) {
+    if (board.floor[i] && !visited[i] && !board.goal[i]) {
+      board.floor[i] = 0;
+      removed++;
+    }
+  }
+  if (removed > 0 && !connected(board, player)) {
+    board.floor.set(before);
+    return 0;
+  }
+  return removed;
+}
+
+function connected(board: Board, from: number): boolean {
+  const seen = new Uint8Array(board.floor.length);
+  const dirs = offsets(board.w);
+  const stack = [from];
+  seen[from] = 1;
+  let count = 1;
+  while (stack.length > 0) {
+    const c = stack.pop()!;
+    for (const d of dirs) {
+      const n = c + d;
+      if (board.floor[n] && !seen[n]) {
+        seen[n] = 1;
+        count++;
+        stack.push(n);
+      }
+    }
+  }
+  return count === board.floor.reduce((a, f) => a + f, 0);
+}
