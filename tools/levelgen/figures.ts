@@ -79,7 +79,7 @@ const bits = (v: number): number => {
 };
 
 /** Cells in one floor and not the other, at the best shift of up to `slack` cells each way. */
-export function floorDifference(a: FloorShape, b: FloorShape, limit: number, slack = 2): number {
+function floorDifference(a: FloorShape, b: FloorShape, limit: number, slack = 2): number {
   let best = Infinity;
   for (let dy = -slack; dy <= slack; dy++) {
     for (let dx = -slack; dx <= slack; dx++) {

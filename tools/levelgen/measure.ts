@@ -11,7 +11,7 @@ import {
 } from '../../src/helpers/level';
 import { solveForward } from './forward';
 import { greedyClears, oneGoClears } from './naive';
-import { EFFORT_BUDGET } from './quality';
+import { EFFORT_BUDGET, inCorner } from './quality';
 import { pushDistances } from './search';
 
 /** One push of a proof: which box (its index at the start), from which cell to which. */
@@ -68,7 +68,7 @@ export function proofPushes(level: Level, letters: string): Push[] {
 }
 
 /** Whether the pushes can be made in this order from the start (the keeper walks between them). */
-export function pushesPlay(level: Level, start: readonly number[], pushes: readonly Push[]): boolean {
+function pushesPlay(level: Level, start: readonly number[], pushes: readonly Push[]): boolean {
   const occ = new Uint8Array(level.floor.length);
   for (const b of start) occ[b] = 1;
   const seen = new Uint8Array(occ.length);
@@ -143,12 +143,6 @@ export function linesAndChanges(pushes: readonly Push[]): { lines: number; chang
   return { lines, changes };
 }
 
-/** A box with a wall across both ways can never be pushed. */
-export function immovableBoxes(level: Level): number {
-  const { w, wall } = level;
-  return boxCells(level).filter((b) => (wall[b - 1] || wall[b + 1]) && (wall[b - w] || wall[b + w])).length;
-}
-
 export function measureLevel(text: string, proof: string, budget = EFFORT_BUDGET): LevelMeasures {
   const level = parseLevel(text);
   const start = boxCells(level);
@@ -172,7 +166,7 @@ export function measureLevel(text: string, proof: string, budget = EFFORT_BUDGET
     effort: solved ? solved.stored : budget,
     ...linesAndChanges(reordered),
     idle: start.length - moved.size,
-    immovable: immovableBoxes(level),
+    immovable: start.filter((b) => inCorner(level, b, (c) => level.wall[c] === 1)).length,
     walk: pushes[0]?.at ?? proof.length,
     lost: lost / floor,
     greedy: greedyClears(level, start, player),

@@ -10,7 +10,7 @@ import { PLANS, type CollectionPlan } from './collections';
 import { ROOT, levelPath, readJson, writeCollection } from './output';
 
 /** Which generator made each collection that ships: a collection made by this one is not made again. */
-export const GENERATED = join(ROOT, 'content', 'generated.json');
+const GENERATED = join(ROOT, 'content', 'generated.json');
 import type { CollectionStore } from './scheduler';
 import type { SlotResult } from './slot';
 

@@ -11,7 +11,7 @@ export interface SurveyRow extends LevelMeasures {
   readonly level: Pick<Level, 'w' | 'h' | 'floor'>;
 }
 
-export function median(values: readonly number[]): number {
+function median(values: readonly number[]): number {
   if (values.length === 0) return 0;
   const s = [...values].sort((a, b) => a - b);
   const m = s.length >> 1;
@@ -21,7 +21,7 @@ export function median(values: readonly number[]): number {
 const share = (rows: readonly LevelMeasures[], test: (r: LevelMeasures) => boolean): number =>
   rows.length === 0 ? 0 : rows.filter(test).length / rows.length;
 
-export interface CollectionFigures {
+interface CollectionFigures {
   readonly key: string;
   readonly levels: number;
   readonly fewest: number;
