@@ -281,7 +281,7 @@ describe('a second finger', () => {
 });
 
 describe('a level in progress', () => {
-  test('left by the back gesture, it resumes where it was; "START OVER" starts from the file', async () => {
+  test('left by the back gesture, it resumes where it was; "START OVER" and RESTART start from the file', async () => {
     const { page, cdp, errors } = await openLevel(twoBoxes);
     for (const letter of 'LLD') await stepByTouch(page, cdp, letter);
     const left = await board(page);
@@ -310,6 +310,14 @@ describe('a level in progress', () => {
         .getByText(/Resumed at move/)
         .count(),
     ).toBe(0);
+    // The pause menu's RESTART drops the steps as well.
+    await stepByTouch(page, cdp, 'L');
+    await gameLayer(page).getByRole('button', { name: 'Pause' }).tap();
+    await page
+      .locator('.route-layer[data-route="/pauseMenu"]')
+      .getByRole('button', { name: 'RESTART' })
+      .tap();
+    await waitPlaying(page);
     await page.reload();
     await waitPlaying(page);
     await page.waitForTimeout(300);
@@ -350,13 +358,26 @@ describe('counts and the cleared level', () => {
       await stepByTouch(page, cdp, letters[i]!);
       expect(await counts(page)).toBe(`Moves ${i + 1} · Pushes ${pushes[i]}`);
     }
-    await stepByTouch(page, cdp, letters[letters.length - 1]!);
-    // The solved board is still in view, with its final counts, before the cleared screen comes.
-    const moment = await page.evaluate(() => {
+    // Timed in the page: when the level is solved, and when the cleared screen takes over.
+    await page.evaluate(() => {
       const w = (window as unknown as PlayWindow).__warehop;
-      return { routes: w.navigation.routes.map((r) => r.name), cleared: w.session.cleared };
+      const t = window as unknown as { clearedAt?: number; shownAt?: number };
+      w.session.subscribe((e) => {
+        if (e.type === 'cleared') t.clearedAt = performance.now();
+      });
+      w.navigation.subscribe(() => {
+        if (w.navigation.top.name === '/gameOver') t.shownAt ??= performance.now();
+      });
     });
-    expect(moment).toEqual({ routes: ['/', '/levels', '/game'], cleared: true });
+    await stepByTouch(page, cdp, letters[letters.length - 1]!);
+    await expect.poll(() => routes(page), patience).toEqual(['/', '/levels', '/gameOver']);
+    // The solved board stayed in view a moment before the cleared screen came.
+    const wait = await page.evaluate(() => {
+      const t = window as unknown as { clearedAt: number; shownAt: number };
+      return t.shownAt - t.clearedAt;
+    });
+    expect(wait).toBeGreaterThanOrEqual(500);
+    expect(wait).toBeLessThan(2000);
     await expect.poll(() => routes(page), patience).toEqual(['/', '/levels', '/gameOver']);
     const cleared = page.locator('.route-layer[data-route="/gameOver"]');
     expect(await cleared.innerText()).toMatch(/LEVEL CLEARED\s+BOX WORLD · Level 1\s+Moves 9 · Pushes 3/);
