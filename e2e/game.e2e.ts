@@ -322,6 +322,49 @@ describe('the game screen lifecycle', () => {
     await close();
   });
 
+  test('a standing board draws nothing; a step, a zoom and a turn of the phone each draw it again', async () => {
+    const { page, errors, close } = await openLevel(twoBoxes);
+    // Counts the WebGL draw calls made for the game view's canvas, whoever makes them.
+    await page.evaluate(() => {
+      const w = window as unknown as { __draws: number };
+      w.__draws = 0;
+      for (const proto of [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype]) {
+        const original = proto.drawElements;
+        proto.drawElements = function (this: WebGLRenderingContext, ...args: Parameters<typeof original>) {
+          if (this.canvas === document.querySelector('[data-testid="game-view"] canvas')) w.__draws++;
+          return original.apply(this, args);
+        };
+      }
+    });
+    const draws = () => page.evaluate(() => (window as unknown as { __draws: number }).__draws);
+    // The keeper's first picture may still be on its way when the level counts as playable.
+    await page.waitForTimeout(500);
+    const drawsAfter = async (act: () => Promise<unknown>) => {
+      const before = await draws();
+      await act();
+      await page.waitForTimeout(300);
+      return (await draws()) - before;
+    };
+    expect(await drawsAfter(() => page.waitForTimeout(1000))).toBe(0);
+    const step = async () => {
+      await page.keyboard.down('ArrowRight');
+      await page.waitForTimeout(150);
+      await page.keyboard.up('ArrowRight');
+    };
+    expect(await drawsAfter(step)).toBeGreaterThan(0);
+    await expect.poll(async () => (await board(page)).still, patience).toBe(true);
+    expect(await drawsAfter(() => page.waitForTimeout(1000))).toBe(0);
+    const zoom = async () => {
+      await page.getByRole('button', { name: 'Zoom' }).tap();
+      await page.getByRole('button', { name: '100%' }).tap();
+    };
+    expect(await drawsAfter(zoom)).toBeGreaterThan(0);
+    expect(await drawsAfter(() => page.setViewportSize({ width: 844, height: 390 }))).toBeGreaterThan(0);
+    expect(await drawsAfter(() => page.waitForTimeout(1000))).toBe(0);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   test('turning the phone keeps the game the size of the screen and the keeper at its centre', async () => {
     const { page, errors, close } = await openLevel(twoBoxes);
     await page.setViewportSize({ width: 844, height: 390 });
@@ -337,7 +380,7 @@ describe('the game screen lifecycle', () => {
       });
     await expect
       .poll(turned, patience)
-      .toEqual({ size: [844, 390], canvas: [844, 390, 844 * 3], keeper: { x: 422, y: 195 } });
+      .toEqual({ size: [844, 390], canvas: [844, 390, 844 * 2], keeper: { x: 422, y: 195 } }); // density capped at 2
     expect(errors).toEqual([]);
     await close();
   });
@@ -359,8 +402,24 @@ describe('the game screen lifecycle', () => {
     await close();
   });
 
-  test('opening and leaving the game screen 40 times leaves no canvas and no WebGL context behind', async () => {
+  test('opening and leaving the game screen 40 times leaves no canvas, WebGL context or listener behind', async () => {
     const { page, errors, close } = await openLevel(twoBoxes);
+    // Every renderer hooks onto Pixi's page-long white texture; a hook left behind keeps the renderer alive.
+    const whiteTextureListeners = () =>
+      page.evaluate(() => {
+        type Node = { children?: Node[]; texture?: { constructor: { WHITE?: { source: Hooked } } } };
+        type Hooked = { listenerCount(event: string): number };
+        const queue: Node[] = [
+          (window as unknown as GameWindow).__warehop.gameView.application!.stage as unknown as Node,
+        ];
+        for (let node = queue.shift(); node; node = queue.shift()) {
+          const white = node.texture?.constructor.WHITE;
+          if (white) return white.source.listenerCount('change');
+          queue.push(...(node.children ?? []));
+        }
+        throw new Error('no sprite on the stage');
+      });
+    const hooked = await whiteTextureListeners();
     for (let i = 0; i < 40; i++) {
       await page.evaluate(() => (window as unknown as GameWindow).__warehop.navigation.pop());
       await expect.poll(() => page.locator('canvas').count(), patience).toBe(0);
@@ -368,6 +427,7 @@ describe('the game screen lifecycle', () => {
       await waitPlaying(page);
     }
     expect(await page.locator('canvas').count()).toBe(2);
+    expect(await whiteTextureListeners()).toBe(hooked);
     expect(errors).toEqual([]);
     await close();
   });

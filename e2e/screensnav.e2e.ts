@@ -138,7 +138,8 @@ describe('the browser back button pops the top route', () => {
   test('history keeps in step with our own pops, and a reload starts on the main menu', async () => {
     const { page, errors, close } = await openApp(browser, inject('baseURL'));
     await tapButton(page, 'BOX WORLD');
-    await page.locator('[data-level="1"]').tap();
+    // A tap before the progress is read does nothing: wait until the cell shows it open.
+    await page.locator('[data-level="1"][data-state="open"]').tap();
     await pause(page);
     await tapButton(page, 'BOX WORLD'); // pops three routes, pushes one
     await expect.poll(() => historyDepth(page)).toBe(1);

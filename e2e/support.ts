@@ -25,13 +25,20 @@ export function launch(): Promise<Browser> {
   });
 }
 
-/** A 390×844 phone at 3× density with touch. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
+/**
+ * A 390×844 phone at 3× density with touch. Service workers are blocked unless asked for: requests a
+ * service worker makes bypass the test's own answers to level files (page.route).
+ */
+export function phoneContext(
+  browser: Browser,
+  options: { serviceWorkers?: boolean } = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   });
 }
 

@@ -1,9 +1,10 @@
 // The solution access control of the game screen: a "?" behind a rewarded advertisement.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useApp } from './app';
 import { adService, adUnits, type RewardedAd } from './helpers/adservice';
 import { useNavigator, type Navigator } from './navigation';
 import { Observable, useObserved } from './observable';
+import { loadSolutions } from './platform/solutionsfile';
 import { controlBlue } from './render/icons';
 import { usePress } from './render/press';
 import { Dialog } from './dialog';
@@ -78,10 +79,13 @@ function ImportAds() {
   const nav = useNavigator();
   const [state] = useState(() => new ImportAdsState(nav));
   useObserved(state);
+  // The table arrives after start-up: the "?" shows once it is known.
+  useSyncExternalStore(selection.subscribeSolutions, () => selection.solutionsKnown);
   useEffect(() => {
     state.attach();
+    void loadSolutions(selection);
     return () => state.detach();
-  }, [state]);
+  }, [state, selection]);
   const press = usePress(() => nav.showDialog((close) => <SolutionDialog state={state} close={close} />));
 
   // The blank keeps the "?"'s place, so the controls beside it never move when it comes.

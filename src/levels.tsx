@@ -6,6 +6,7 @@ import { useApp } from './app';
 import type { LevelData } from './leveldata';
 import { useIsTopRoute, useNavigator } from './navigation';
 import { Dialog } from './dialog';
+import { prefetchPlayScreens } from './playscreens';
 
 const columns = 3;
 const gap = 5;
@@ -29,6 +30,9 @@ function useShownProgress(progress: typeof LevelData, isTop: boolean): number | 
   const [reading] = useState(() => progress.reading);
   const [shown, setShown] = useState<number | undefined>(undefined);
   const ready = shown !== undefined;
+
+  // The player is about to open a level: fetch its screen, Pixi and the solutions meanwhile.
+  useEffect(() => prefetchPlayScreens(), []);
 
   useEffect(() => {
     let live = true;

@@ -1,4 +1,4 @@
-// Entry point: the progress store, full screen, the system back action, then the application.
+// Entry point: the progress store, full screen, the system back action, the application, then offline play.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
@@ -11,6 +11,7 @@ import { installBackAction } from './platform/backbutton';
 import { Settings } from './settings';
 import { capacitorPreferencesProvider } from './platform/capacitorpreferences';
 import { enterFullScreen, withTimeout } from './platform/fullscreen';
+import { levelsCached, startOffline } from './platform/offline';
 import { exposeForTests, testHooksEnabled } from './testhooks';
 import './styles.css';
 
@@ -62,6 +63,8 @@ export async function main(): Promise<void> {
       <MyApp app={app} />
     </StrictMode>,
   );
+  startOffline();
+  exposeForTests('offline', { levelsCached: () => levelsCached });
 }
 
 void main();

@@ -13,16 +13,15 @@ import { MainMenu } from './mainmenu';
 import { AppProvider, type App } from './app';
 import { RouteProvider, useRoutes, type Route, type RouteName, type RouteStack } from './navigation';
 import { PauseMenu } from './pausemenu';
-import { Solution } from './solution';
-import { StartGame } from './startgame';
+import { SolutionScreen, StartGameScreen } from './playscreens';
 
 const routeTable: Readonly<Record<RouteName, ComponentType>> = {
   '/': MainMenu,
   '/levels': Levels,
-  '/game': StartGame,
+  '/game': StartGameScreen,
   '/gameOver': GameOverMenu,
   '/pauseMenu': PauseMenu,
-  '/solution': Solution,
+  '/solution': SolutionScreen,
 };
 
 const focusable = 'button:not([disabled]), [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';

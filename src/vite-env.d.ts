@@ -1,4 +1,5 @@
 /// <reference types="vite/client" />
+/// <reference types="vite-plugin-pwa/vanillajs" />
 // The build-time settings the game reads from `import.meta.env`.
 
 interface ImportMetaEnv {
@@ -15,6 +16,8 @@ interface ImportMetaEnv {
   readonly VITE_ADMOB_IOS_REWARDED_ID?: string;
   /** The simulated ads' behaviour, e.g. "latency:200,fill:1"; the page's `?ads=` parameter wins. */
   readonly VITE_SIMULATED_ADS?: string;
+  /** Set by the build: the cache that keeps the level files offline; empty in the native shells' build. */
+  readonly VITE_LEVELS_CACHE?: string;
 }
 
 interface ImportMeta {

@@ -1,6 +1,5 @@
 // The current selection, the level catalogue and the stored solutions, shared by every screen.
 import catalogueRows from '../data/catalogue.json';
-import solutionsFile from '../../public/assets/solutions.json';
 
 export interface CatalogueRow {
   readonly key: string;
@@ -46,14 +45,37 @@ export class SharedData {
   levelStarts = 0;
   currentFolder = '';
   readonly solutions: Map<string, Map<number, string>>;
+  /**
+   * Whether the table is complete. The app fetches the shipped table after start-up (it is a quarter of a
+   * megabyte that the menus do not need); until it is in, no solution is offered, and the only way to the
+   * solution screen, the "?", shows once it is known.
+   */
+  solutionsKnown: boolean;
   private readonly _counts: Map<string, number>;
   private readonly _titles: Map<string, string>;
+  private readonly _solutionListeners = new Set<() => void>();
 
-  constructor(rows: readonly CatalogueRow[] = catalogue, solutions: unknown = solutionsFile) {
+  /** `solutions` fills the table at once (tests, tools); without it the table waits for `setSolutions`. */
+  constructor(rows: readonly CatalogueRow[] = catalogue, solutions?: unknown) {
     this._counts = new Map(rows.map((r) => [r.key, r.levels]));
     this._titles = new Map(rows.filter((r) => r.title !== r.key).map((r) => [r.key, r.title]));
-    this.solutions = buildSolutionTable(solutions);
+    this.solutions = solutions === undefined ? new Map() : buildSolutionTable(solutions);
+    this.solutionsKnown = solutions !== undefined;
   }
+
+  /** Fills the table from the shipped file, once; later calls change nothing. */
+  setSolutions(raw: unknown): void {
+    if (this.solutionsKnown) return;
+    for (const [folder, levels] of buildSolutionTable(raw)) this.solutions.set(folder, levels);
+    this.solutionsKnown = true;
+    for (const listener of [...this._solutionListeners]) listener();
+  }
+
+  /** Calls `listener` when the table becomes known; returns the way to stop. */
+  readonly subscribeSolutions = (listener: () => void): (() => void) => {
+    this._solutionListeners.add(listener);
+    return () => this._solutionListeners.delete(listener);
+  };
 
   /** The folder keys in menu order. */
   get folders(): string[] {

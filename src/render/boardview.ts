@@ -21,22 +21,33 @@ export class BoardView {
     return this._built;
   }
 
-  /** Builds the sprites the first time the board is complete, then moves the boxes to where the model has them. */
-  sync(world: World): void {
+  /**
+   * Builds the sprites the first time the board is complete, then moves the boxes to where the model has
+   * them; says whether anything on the board changed.
+   */
+  sync(world: World): boolean {
+    let changed = false;
     if (!this._built) {
-      if (!world.tileMap.built) return;
+      if (!world.tileMap.built) return false;
       this._build(world);
+      changed = true;
     }
     const boxes = this._boxes;
     for (let i = 0; i < boxes.length; i++) {
       const b = boxes[i]!;
-      b.sprite.position.set(b.box.position.x, b.box.position.y);
+      const p = b.box.position;
+      if (b.sprite.x !== p.x || b.sprite.y !== p.y) {
+        b.sprite.position.set(p.x, p.y);
+        changed = true;
+      }
       if (b.box.sprite !== b.image) {
         b.image = b.box.sprite;
         b.sprite.texture = textureOrEmpty(b.image);
         b.sprite.setSize(b.box.size.x, b.box.size.y);
+        changed = true;
       }
     }
+    return changed;
   }
 
   private _build(world: World): void {

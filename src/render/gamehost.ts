@@ -1,5 +1,14 @@
 // Hosts one Warehop in one Pixi Application: sizes it, loads it, runs its fixed logic steps and draws it.
-import { Application, Container, UPDATE_PRIORITY, type ApplicationOptions, type Ticker } from 'pixi.js';
+import {
+  Application,
+  Container,
+  UPDATE_PRIORITY,
+  type ApplicationOptions,
+  type Shader,
+  type Ticker,
+} from 'pixi.js';
+// Pixi's shader and uniform code without eval, so the page's Content-Security-Policy can forbid it.
+import 'pixi.js/unsafe-eval';
 import type { Warehop } from '../warehop';
 import { Direction } from '../helpers/direction';
 import { FetchTextAssets } from '../platform/assets';
@@ -7,18 +16,18 @@ import { imageCache } from '../platform/images';
 import { BoardView } from './boardview';
 import { PlayerView } from './playerview';
 import { fitBoard, overviewMargins, type ScreenMargins } from './fit';
+import { FixedStepLoop, stepSeconds } from './loop';
 
-/** Logic runs at 60 steps a second on every display, so a cell takes 20 steps at 60 Hz and at 120 Hz. */
-export const stepSeconds = 1 / 60;
-const stepMs = 1000 * stepSeconds;
-/** After a stall (a slow frame, a tab switch) the game catches up this many steps and drops the rest. */
-export const maxStepsPerFrame = 4;
-/** Display frames jitter around the step length; this much early counts as on time, so 60 Hz gives one step a frame. */
-const stepSlackMs = 2;
+/**
+ * The canvas density: the device's, up to 2. The smallest zoom draws an art pixel (a 25th of a cell) over one
+ * CSS pixel, so at 2× every art pixel covers at least 2 × 2 device pixels and nearest-neighbour sampling keeps
+ * its edges hard; a 3× screen shows the same art blocks with a third more pixels per side and 2.25 times the
+ * fill work. The browser enlarges the canvas the rest of the way pixelated (see mountCanvas), so nothing blurs.
+ */
+export const maxResolution = 2;
 
-/** Pixi's own share of the density: above 3× nobody can see the difference, and it costs fill rate. */
 export function viewResolution(devicePixelRatio: number): number {
-  return Math.min(Math.max(devicePixelRatio || 1, 1), 3);
+  return Math.min(Math.max(devicePixelRatio || 1, 1), maxResolution);
 }
 
 /** Every Application whose init has resolved and that is not yet destroyed. */
@@ -46,6 +55,8 @@ export function mountCanvas(canvas: HTMLCanvasElement, element: HTMLElement): vo
   canvas.style.left = '0';
   canvas.style.top = '0';
   canvas.style.display = 'block';
+  // Above the capped density the browser enlarges the picture: keep the art's pixels square and hard.
+  canvas.style.imageRendering = 'pixelated';
   element.appendChild(canvas);
 }
 
@@ -56,7 +67,18 @@ export function mountCanvas(canvas: HTMLCanvasElement, element: HTMLElement): vo
  */
 export function destroyApplication(app: Application): void {
   liveApplications.delete(app);
+  releaseBackBufferShader(app);
   app.destroy({ removeView: true, releaseGlobalResources: liveApplications.size === 0 }, { children: true });
+}
+
+/**
+ * Pixi's WebGL back-buffer system makes a shader bound to the shared white texture and never destroys it, so
+ * each renderer left one listener on that page-long texture, and with it the whole renderer: about 7 KB for
+ * every level start (two views). Destroying the shader unhooks it.
+ */
+function releaseBackBufferShader(app: Application): void {
+  const backBuffer = (app.renderer as unknown as { backBuffer?: { _bigTriangleShader?: Shader } }).backBuffer;
+  backBuffer?._bigTriangleShader?.destroy();
 }
 
 export interface GameHostOptions {
@@ -84,16 +106,19 @@ export class GameHost {
   /** Logic steps per step of real time (solution playback runs faster); every step still runs. */
   private _speed = 1;
   private _pageVisible: boolean;
-  private _accumulator = 0;
+  private readonly _loop = new FixedStepLoop();
   private _resizeObserver: ResizeObserver | undefined;
   private readonly _scene = new Container();
   private readonly _board = new BoardView();
   private readonly _player = new PlayerView();
-  private _frameStart = 0;
+  /** Something other than the model changed the picture (zoom, size, a restored context): draw next frame. */
+  private _redraw = true;
   /** Time spent in our part of each display frame (steps, sync, Pixi's render), newest last; for the benchmark. */
   readonly frameTimes: number[] = [];
   /** Logic steps run so far; lets tests see that the loop runs or stands. */
   steps = 0;
+  /** Pictures drawn so far: a still board draws none. */
+  draws = 0;
   /** Settles when the Application is ready (or the host was destroyed first). */
   readonly ready: Promise<void>;
 
@@ -159,15 +184,16 @@ export class GameHost {
     this._app = app;
     app.canvas.style.pointerEvents = 'none';
     mountCanvas(app.canvas, this._element);
+    app.canvas.addEventListener('webglcontextrestored', this.requestRedraw);
 
     this._scene.addChild(this._board.container, this._player.sprite);
     this._scene.visible = false;
     app.stage.eventMode = 'none';
     app.stage.addChild(this._scene);
 
+    // The host draws, and only when the picture changed: a standing board costs the GPU nothing.
+    app.ticker.remove(app.render, app);
     app.ticker.add(this._tick, this, UPDATE_PRIORITY.HIGH);
-    // Runs after Pixi's render (LOW), so a frame's time includes drawing.
-    app.ticker.add(this._endFrame, this, UPDATE_PRIORITY.UTILITY);
 
     const game = this._game;
     game.setSize(width, height);
@@ -193,8 +219,7 @@ export class GameHost {
     if (width === app.screen.width && height === app.screen.height) return;
     app.renderer.resize(width, height);
     this._game.setSize(width, height);
-    this._draw();
-    if (!this.running) app.render();
+    this.requestRedraw();
   }
 
   private readonly _onVisibility = (): void => {
@@ -202,22 +227,26 @@ export class GameHost {
     this._updateRunning();
   };
 
+  /**
+   * Asks for the picture to be drawn again on the next display frame (at once while the loop stands):
+   * for changes the model does not know of, such as the zoom, the view's size or a camera of the screen's own.
+   */
+  readonly requestRedraw = (): void => {
+    this._redraw = true;
+    if (this._app && !this.running) this._drawIfChanged();
+  };
+
   setZoomFactor(factor: number): void {
+    if (factor === this._zoomFactor) return;
     this._zoomFactor = factor;
-    if (this._app && !this.running) {
-      this._draw();
-      this._app.render();
-    }
+    this.requestRedraw();
   }
 
   /** Shows the whole board, fitted and centred (the camera rule is set aside meanwhile), or follows the keeper again. */
   setOverview(on: boolean, margins: ScreenMargins = overviewMargins): void {
     this._overview = on;
     this._margins = margins;
-    if (this._app && !this.running) {
-      this._draw();
-      this._app.render();
-    }
+    this.requestRedraw();
   }
 
   get overview(): boolean {
@@ -239,59 +268,65 @@ export class GameHost {
     if (!app) return;
     const run = this._active && this._pageVisible;
     if (run && !app.ticker.started) {
-      // Time spent covered or hidden is not played later.
-      this._accumulator = 0;
+      this._loop.reset();
       app.ticker.start();
     } else if (!run && app.ticker.started) {
       app.ticker.stop();
     }
   }
 
-  private _tick(ticker: Ticker): void {
-    this._frameStart = performance.now();
+  private readonly _step = (): void => {
     const game = this._game;
-    this._accumulator += ticker.deltaMS * this._speed;
-    let steps = 0;
-    while (this._accumulator >= stepMs - stepSlackMs && steps < maxStepsPerFrame * this._speed) {
-      this._accumulator -= stepMs;
-      steps++;
-      if (this._steer && game.isPlayable) game.onJoypadDirectionChanged(this._steer());
-      game.update(stepSeconds);
-    }
-    if (this._accumulator >= stepMs) this._accumulator = 0;
-    this.steps += steps;
-    this._draw();
-  }
+    if (this._steer && game.isPlayable) game.onJoypadDirectionChanged(this._steer());
+    game.update(stepSeconds);
+  };
 
-  private _endFrame(): void {
+  private _tick(ticker: Ticker): void {
+    const start = performance.now();
+    this.steps += this._loop.advance(ticker.deltaMS, this._step, this._speed);
+    this._drawIfChanged();
     const times = this.frameTimes;
-    times.push(performance.now() - this._frameStart);
+    times.push(performance.now() - start);
     if (times.length > 4096) times.splice(0, times.length - 2048);
   }
 
-  /** Brings the picture up to date with the model; the camera keeps the keeper's top-left corner at the centre. */
-  private _draw(): void {
+  /** Brings the picture up to date with the model and draws it if anything on it moved. */
+  private _drawIfChanged(): void {
+    const app = this._app;
+    if (!app) return;
+    if (this._sync() || this._redraw) {
+      this._redraw = false;
+      app.render();
+      this.draws++;
+    }
+  }
+
+  /** Moves the sprites to where the model has them; the camera keeps the keeper's top-left corner at the centre. */
+  private _sync(): boolean {
     const app = this._app;
     const game = this._game;
-    if (!app || !game.isLoaded || game.loadError) return;
-    this._board.sync(game.world);
+    if (!app || !game.isLoaded || game.loadError) return false;
+    let changed = this._board.sync(game.world);
     const target = game.camera.target;
-    if (!target) return;
-    this._player.sync(game.player);
+    if (!target) return changed;
+    changed = this._player.sync(game.player) || changed;
+    let scale = this._zoomFactor;
+    let x = app.screen.width / 2 - scale * target.position.x;
+    let y = app.screen.height / 2 - scale * target.position.y;
     if (this._overview && this._board.built) {
       // The cells never move and the boxes stay inside the walls: the bounds are measured once.
       this._boardRect ??= this._board.container.getLocalBounds().rectangle.clone();
       const fit = fitBoard(this._boardRect, app.screen, this._margins);
-      this._scene.scale.set(fit.scale);
-      this._scene.position.set(fit.x, fit.y);
-    } else {
-      const z = this._zoomFactor;
-      const cx = app.screen.width / 2;
-      const cy = app.screen.height / 2;
-      this._scene.scale.set(z);
-      this._scene.position.set(cx - z * target.position.x, cy - z * target.position.y);
+      ({ scale, x, y } = fit);
     }
-    this._scene.visible = true;
+    const scene = this._scene;
+    if (scene.scale.x !== scale || scene.position.x !== x || scene.position.y !== y || !scene.visible) {
+      scene.scale.set(scale);
+      scene.position.set(x, y);
+      scene.visible = true;
+      changed = true;
+    }
+    return changed;
   }
 
   destroy(): void {
@@ -303,6 +338,7 @@ export class GameHost {
     this._app = undefined;
     // Before init has resolved, _init destroys the Application itself when it does.
     if (app) {
+      app.canvas.removeEventListener('webglcontextrestored', this.requestRedraw);
       app.ticker.stop();
       destroyApplication(app);
     }

@@ -7,23 +7,40 @@ import { frameTexture } from './textures';
 export class PlayerView {
   readonly sprite = new Sprite();
   private _frame: SpriteFrame | undefined;
+  /** Size and place last shown, as the model gave them (the sprite's own width is rounded through its scale). */
+  private readonly _shown = { x: NaN, y: NaN, w: NaN, h: NaN };
 
   constructor() {
     this.sprite.visible = false;
   }
 
-  sync(player: Player): void {
+  /** Shows the keeper's current frame where the model has it; says whether the picture changed. */
+  sync(player: Player): boolean {
+    const sprite = this.sprite;
     const frame = player.currentFrame;
     if (!frame) {
-      this.sprite.visible = false;
-      return;
+      const changed = sprite.visible;
+      sprite.visible = false;
+      return changed;
     }
+    let changed = !sprite.visible;
     if (frame !== this._frame) {
       this._frame = frame;
-      this.sprite.texture = frameTexture(frame);
+      sprite.texture = frameTexture(frame);
+      // The sprite's scale is relative to its texture: size it again for the new one.
+      this._shown.w = NaN;
+      changed = true;
     }
-    this.sprite.setSize(player.size.x, player.size.y);
-    this.sprite.position.set(player.position.x, player.position.y);
-    this.sprite.visible = true;
+    const { x: w, y: h } = player.size;
+    const { x, y } = player.position;
+    const shown = this._shown;
+    if (shown.w !== w || shown.h !== h || shown.x !== x || shown.y !== y) {
+      Object.assign(shown, { x, y, w, h });
+      sprite.setSize(w, h);
+      sprite.position.set(x, y);
+      changed = true;
+    }
+    sprite.visible = true;
+    return changed;
   }
 }
