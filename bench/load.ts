@@ -117,24 +117,24 @@ async function measureOnce(dir: string, baseURL: string): Promise<LoadRun> {
     await page.locator('.menu-button').first().waitFor();
     // Usable: the first button is there and no long task that began before it still runs.
     await page.waitForTimeout(1000);
-    const menuMs = await page.evaluate(() => {
+    const { menuMs, shellUrls } = await page.evaluate(() => {
       const load = (
         window as unknown as { __load: { menuAt: number; longTasks: { start: number; end: number }[] } }
       ).__load;
       let usable = load.menuAt;
       for (const t of load.longTasks) if (t.start <= usable) usable = Math.max(usable, t.end);
-      return usable;
+      const done = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.responseEnd <= usable && ['script', 'link', 'css'].includes(e.initiatorType))
+        .map((e) => e.name);
+      return { menuMs: usable, shellUrls: [location.href, ...done] };
     });
-    const menuWall = Date.now();
-    const shell = fetched.filter(
-      (f) => ['document', 'script', 'stylesheet'].includes(f.type) && f.at <= menuWall,
-    );
-    const firstLoadBytes = shell.reduce((sum, f) => sum + gzipped(dir, f.url, baseURL), 0);
+    const shell = shellUrls.filter((url) => /(\/|\.html|\.js|\.css)$/.test(new URL(url).pathname));
+    const firstLoadBytes = shell.reduce((sum, url) => sum + gzipped(dir, url, baseURL), 0);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const boardMs = await tapFirstLevel(page);
     return {
       firstLoadBytes,
-      files: shell.map((f) => new URL(f.url).pathname.split('/').pop() ?? ''),
+      files: shell.map((url) => new URL(url).pathname.split('/').pop() || 'index.html'),
       menuMs,
       boardMs,
     };

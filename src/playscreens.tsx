@@ -1,34 +1,64 @@
 // The screens that draw a level load on demand: they bring Pixi with them, which the menus never need.
-import { lazy, Suspense, type ComponentType } from 'react';
+import { use, useEffect, type ComponentType } from 'react';
 import { loadSolutions } from './platform/solutionsfile';
+import { LoadFailure } from './loadfailure';
 
-const loadGame = () => import('./startgame');
-const loadSolution = () => import('./solution');
+type Tracked = Promise<void>;
 
-const LazyStartGame = lazy(loadGame);
-const LazySolution = lazy(loadSolution);
+interface OnDemand {
+  /** The screen: drawn at once once its code is in, otherwise suspended until it is. */
+  readonly Screen: ComponentType;
+  /** Starts fetching the code; settles when it is in (or has failed, logged). */
+  preload(): Promise<void>;
+}
 
-/** Starts loading both screens (and the solutions table) so that the first level opens without a wait. */
+/**
+ * Like React.lazy, but a screen whose code is already in renders in the same commit: React holds back a
+ * suspended screen for a while before it shows it (about 300 ms), which a prefetched level should not wait.
+ */
+function onDemand(load: () => Promise<{ default: ComponentType }>): OnDemand {
+  let loaded: ComponentType | undefined;
+  let pending: Tracked | undefined;
+  const preload = (): Tracked => {
+    if (!pending) {
+      const p: Tracked = load().then(
+        (module) => {
+          loaded = module.default;
+        },
+        (e: unknown) => {
+          console.error(`a screen's code could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
+        },
+      );
+      // Marked settled the way React's `use` reads it, so a screen prefetched earlier renders without suspending.
+      void p.then(() => Object.assign(p, { status: 'fulfilled', value: undefined }));
+      pending = p;
+    }
+    return pending;
+  };
+  function Screen() {
+    use(preload());
+    const Loaded = loaded;
+    // After a failure (the network gone before the code came) the next showing tries again.
+    useEffect(() => {
+      if (Loaded) return;
+      pending = undefined;
+      void preload();
+    }, [Loaded]);
+    return Loaded ? <Loaded /> : <LoadFailure />;
+  }
+  return { Screen, preload };
+}
+
+const game = onDemand(() => import('./startgame'));
+const solution = onDemand(() => import('./solution'));
+
+/** Starts loading both screens, the board's images and the solutions table, so the first level opens at once. */
 export function prefetchPlayScreens(): void {
-  void loadGame().catch(logFailure);
-  void loadSolution().catch(logFailure);
+  void game.preload();
+  void solution.preload();
+  void import('./platform/images').then((m) => m.preloadGameImages()).catch(() => {});
   void loadSolutions();
 }
 
-function logFailure(e: unknown): void {
-  console.error(`the game screen could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
-}
-
-/** A black screen while the code arrives; it is the game screen's own background. */
-function withFallback(Screen: ComponentType): ComponentType {
-  const Loading = () => (
-    <Suspense fallback={<div className="play-screen" aria-busy="true" />}>
-      <Screen />
-    </Suspense>
-  );
-  Loading.displayName = `Lazy(${Screen.displayName ?? 'Screen'})`;
-  return Loading;
-}
-
-export const StartGameScreen = withFallback(LazyStartGame);
-export const SolutionScreen = withFallback(LazySolution);
+export const StartGameScreen = game.Screen;
+export const SolutionScreen = solution.Screen;

@@ -56,3 +56,23 @@ class PixiImageCache implements ImageCache {
 
 /** The page's one image cache: images are shared by every view that shows them. */
 export const imageCache = new PixiImageCache();
+
+/** Every picture a level's screens show: the board, the keeper's sheet and the joystick. */
+export const gameImages: readonly string[] = [
+  'wall.png',
+  'floor.png',
+  'goal.png',
+  'box.png',
+  'redbox.png',
+  'player_spritesheet.png',
+  'back.png',
+  'joystickcenter.png',
+];
+
+/** Loads them ahead (while the level grid shows), so the first level waits only for its own text. */
+export function preloadGameImages(): Promise<void> {
+  return Promise.all(gameImages.map((name) => imageCache.load(name))).then(
+    () => undefined,
+    (e: unknown) => console.warn(`images not loaded ahead: ${e instanceof Error ? e.message : String(e)}`),
+  );
+}

@@ -169,6 +169,12 @@ export class GameHost {
 
   private async _init(): Promise<void> {
     const { width, height } = this._measure();
+    // The level's text and images load while the renderer starts.
+    const game = this._game;
+    game.setSize(width, height);
+    game.attach({ images: imageCache, assets: new FetchTextAssets() });
+    // Failures are logged by the game itself and leave it inert; the host keeps drawing what there is.
+    game.load().catch(() => {});
     const app = await startApplication({
       width,
       height,
@@ -194,12 +200,6 @@ export class GameHost {
     // The host draws, and only when the picture changed: a standing board costs the GPU nothing.
     app.ticker.remove(app.render, app);
     app.ticker.add(this._tick, this, UPDATE_PRIORITY.HIGH);
-
-    const game = this._game;
-    game.setSize(width, height);
-    game.attach({ images: imageCache, assets: new FetchTextAssets() });
-    // Failures are logged by the game itself and leave it inert; the host keeps drawing what there is.
-    game.load().catch(() => {});
 
     this._resizeObserver = new ResizeObserver(() => this._resize());
     this._resizeObserver.observe(this._element);
