@@ -58,7 +58,7 @@ class PixiImageCache implements ImageCache {
 export const imageCache = new PixiImageCache();
 
 /** Every picture a level's screens show: the board, the keeper's sheet and the joystick. */
-export const gameImages: readonly string[] = [
+const gameImages: readonly string[] = [
   'wall.png',
   'floor.png',
   'goal.png',

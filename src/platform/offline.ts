@@ -3,7 +3,7 @@
 import { catalogue, type CatalogueRow } from '../helpers/shareddata';
 
 /** Names the levels' cache; the build sets it from the levels' content hash, native builds leave it empty. */
-export const levelsCacheName: string = import.meta.env.VITE_LEVELS_CACHE ?? '';
+const levelsCacheName: string = import.meta.env.VITE_LEVELS_CACHE ?? '';
 const cachePrefix = 'warehop-levels-';
 /** Stored in the cache once every level is in it, so later starts do nothing. */
 const completeMark = 'assets/levels-complete';

@@ -1,7 +1,7 @@
 // Fetches the shipped solutions table once, after start-up, into the shared selection object.
 import { sharedData, type SharedData } from '../helpers/shareddata';
 
-export const solutionsPath = 'assets/solutions.json';
+const solutionsPath = 'assets/solutions.json';
 
 /** The fetch under way for each table. */
 const loading = new WeakMap<SharedData, Promise<void>>();

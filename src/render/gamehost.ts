@@ -24,7 +24,7 @@ import { FixedStepLoop, stepSeconds } from './loop';
  * its edges hard; a 3× screen shows the same art blocks with a third more pixels per side and 2.25 times the
  * fill work. The browser enlarges the canvas the rest of the way pixelated (see mountCanvas), so nothing blurs.
  */
-export const maxResolution = 2;
+const maxResolution = 2;
 
 export function viewResolution(devicePixelRatio: number): number {
   return Math.min(Math.max(devicePixelRatio || 1, 1), maxResolution);

@@ -10,7 +10,7 @@ export const stepMs = 1000 * stepSeconds;
  */
 export const maxStepsPerFrame = 6;
 /** Display frames jitter around the step length; this much early counts as on time, so 60 Hz gives one step a frame. */
-export const stepSlackMs = 2;
+const stepSlackMs = 2;
 
 export class FixedStepLoop {
   private _accumulator = 0;

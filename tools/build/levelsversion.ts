@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 const assets = fileURLToPath(new URL('../../public/assets', import.meta.url));
 
-export function hashLevels(root: string = assets): string {
+function hashLevels(root: string = assets): string {
   const hash = createHash('sha256');
   for (const key of readdirSync(root).sort()) {
     const dir = join(root, key, 'levels');
