@@ -76,10 +76,6 @@ export class SessionSaver {
     });
   }
 
-  get key(): string {
-    return sessionKey(this.folder, this.level);
-  }
-
   private _changed(): void {
     if (this._stopped || this._handle !== undefined) return;
     const wait = this._lastWrite + this._interval - this._now();
