@@ -1,7 +1,7 @@
 // The notice over a screen whose level could not be loaded: what happened, and the way back.
 import { useNavigator } from './navigation';
 
-export const loadFailureText = 'This level could not be loaded.';
+const loadFailureText = 'This level could not be loaded.';
 
 export function LoadFailure() {
   const nav = useNavigator();

@@ -162,7 +162,7 @@ function PlayPauseButton({ game, playing }: { game: Warehop; playing: boolean })
   );
 }
 
-export function Solution() {
+function Solution() {
   const { selection } = useApp();
   const [state] = useState(() => new SolutionState(selection));
   useObserved(state);

@@ -212,7 +212,7 @@ export class StartGameState extends ZoomState {
   }
 }
 
-export function StartGame() {
+function StartGame() {
   const nav = useNavigator();
   const app = useApp();
   const [state] = useState(() => new StartGameState(nav, app));

@@ -26,7 +26,7 @@ import { FixedStepLoop, stepSeconds } from './loop';
  */
 const maxResolution = 2;
 
-export function viewResolution(devicePixelRatio: number): number {
+function viewResolution(devicePixelRatio: number): number {
   return Math.min(Math.max(devicePixelRatio || 1, 1), maxResolution);
 }
 
