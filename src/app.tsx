@@ -6,10 +6,12 @@ import { sharedData, type SharedData } from './helpers/shareddata';
 import { LevelData } from './leveldata';
 import { RouteStack } from './navigation';
 import { ParTable } from './pars';
+import { FetchTextAssets } from './platform/assets';
 import { noHaptics, type HapticsPort } from './platform/haptics';
 import { MemoryPreferences, type PreferencesProvider } from './platform/preferences';
 import { noSound, type SoundPort } from './platform/sound';
 import { Records } from './records';
+import { PreviewMaker } from './render/preview';
 import { SessionStore } from './sessionstore';
 import type { Settings } from './settings';
 import { ZoomMemory } from './zoommemory';
@@ -54,15 +56,20 @@ export class App {
     this.zoom = new ZoomMemory(() => this._preferences());
   }
 
-  /** Chooses the preferences store for everything the app keeps (progress, saved levels, zoom). */
+  /** Chooses the preferences store for everything the app keeps (progress, saved levels, zoom, records). */
   usePreferences(provider: PreferencesProvider): void {
     this._preferences = provider;
     this.progress.usePreferences(provider);
+    this.records.usePreferences(provider);
   }
 
   /** Sound effects and haptic taps; silent stand-ins until the entry point sets the platform's. */
   sound: SoundPort = noSound;
   haptics: HapticsPort = noHaptics;
+  /** Where level files and the par table are read from. */
+  readonly assets = new FetchTextAssets();
+  /** The level grid's board pictures, kept while the app runs. */
+  readonly previews = new PreviewMaker(this.assets);
 
   /** A collection is chosen: it becomes current and its progress starts loading. */
   chooseFolder(folder: string): void {

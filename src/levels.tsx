@@ -1,12 +1,23 @@
 // The level selection screen: the collection's title with a way back, and a lazily built grid of numbered
 // cells, open ones blue, locked ones grey, each marked cleared (a tick), next (a ring) or locked (a lock).
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type RefObject,
+} from 'react';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useApp } from './app';
 import type { LevelData } from './leveldata';
 import { useIsTopRoute, useNavigator } from './navigation';
 import { Dialog } from './dialog';
 import { prefetchPlayScreens } from './playscreens';
+import { earnsStar } from './records';
+import { LevelPreview } from './render/levelpreview';
+import type { PreviewMaker } from './render/preview';
 
 const columns = 3;
 const gap = 5;
@@ -109,6 +120,10 @@ interface CellProps {
   shown: number | undefined;
   size: number;
   onTap: () => void;
+  /** Draws the board of an open level; none for locked ones. */
+  preview: { maker: PreviewMaker; folder: string } | undefined;
+  /** A cleared level whose best pushes are at or under its par. */
+  star: boolean;
 }
 
 type CellMark = 'cleared' | 'next' | 'locked';
@@ -152,7 +167,7 @@ function MarkIcon({ mark }: { mark: CellMark }) {
 }
 
 /** One level's cell: blue when open, grey when locked, dark while the progress is not known. */
-function LevelCell({ level, shown, size, onTap }: CellProps) {
+function LevelCell({ level, shown, size, onTap, preview, star }: CellProps) {
   const ready = shown !== undefined;
   const open = ready && level <= shown + 1;
   const mark = ready ? cellMark(level, shown) : undefined;
@@ -171,7 +186,13 @@ function LevelCell({ level, shown, size, onTap }: CellProps) {
       }}
       onClick={onTap}
     >
-      {level}
+      {open && preview && <LevelPreview maker={preview.maker} folder={preview.folder} level={level} />}
+      <span className="level-number">{level}</span>
+      {star && (
+        <span className="level-star" title="At or under par">
+          ★
+        </span>
+      )}
       {mark && <MarkIcon mark={mark} />}
     </button>
   );
@@ -189,6 +210,22 @@ export function Levels() {
   const [levelCount] = useState(() => selection.levels());
   const shown = useShownProgress(progress, useIsTopRoute());
   const ready = shown !== undefined;
+  const [folder] = useState(() => selection.currentFolder);
+  const { records, pars } = app;
+  useSyncExternalStore(records.subscribe, records.getSnapshot);
+  const [parsLoaded, setParsLoaded] = useState(() => pars.loaded);
+  useEffect(() => {
+    void records.load(folder);
+    let live = true;
+    void pars.load(app.assets).then(() => live && setParsLoaded(pars.loaded));
+    return () => {
+      live = false;
+    };
+  }, [records, pars, folder, app.assets]);
+  const best = records.of(folder);
+  const starOf = (n: number) =>
+    ready && n <= shown && parsLoaded && earnsStar(best?.get(n), pars.par(folder, n)?.pushes);
+  const preview = { maker: app.previews, folder };
 
   const scrollRef = useRef<HTMLElement>(null);
   const width = useWidth(scrollRef);
@@ -232,6 +269,7 @@ export function Levels() {
         aria-label={`${selection.getTitle()}: levels`}
         aria-busy={!ready}
         onKeyDown={cellKeys(scrollRef, grid, levelCount)}
+        onScroll={() => app.previews.scrolled()}
       >
         <div
           style={{
@@ -248,7 +286,15 @@ export function Levels() {
               style={{ height: row.size, transform: `translateY(${row.start}px)`, gap }}
             >
               {rowLevels(row.index, levelCount).map((n) => (
-                <LevelCell key={n} level={n} shown={shown} size={cell} onTap={tap(n)} />
+                <LevelCell
+                  key={n}
+                  level={n}
+                  shown={shown}
+                  size={cell}
+                  onTap={tap(n)}
+                  preview={preview}
+                  star={starOf(n)}
+                />
               ))}
             </div>
           ))}

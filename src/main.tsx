@@ -45,7 +45,6 @@ export async function main(): Promise<void> {
   document.documentElement.lang = MyApp.locale;
   const app = new App(new Settings(capacitorPreferencesProvider));
   app.usePreferences(capacitorPreferencesProvider);
-  app.records.usePreferences(capacitorPreferencesProvider);
   app.sound = new WebAudioSound({ enabled: () => app.settings.get('sound') });
   app.haptics = platformHaptics();
   installAdService();
@@ -55,6 +54,7 @@ export async function main(): Promise<void> {
   exposeForTests('sharedData', app.selection);
   exposeForTests('LevelData', app.progress);
   exposeForTests('iAds', app.ads);
+  exposeForTests('previews', app.previews);
   if (import.meta.env.DEV || testHooksEnabled) openRequestedLevel(app);
   installBackAction(app.navigation);
 

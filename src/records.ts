@@ -102,12 +102,18 @@ export class Records {
   }
 
   /** Lets screens redraw when a collection's records arrive or change. */
-  subscribe(listener: () => void): () => void {
+  subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
-  }
+  };
+
+  private _version = 0;
+
+  /** Grows with every change; with `subscribe`, lets React follow the records. */
+  getSnapshot = (): number => this._version;
 
   private _changed(): void {
+    this._version++;
     for (const l of this._listeners) l();
   }
 
@@ -156,6 +162,18 @@ export class Records {
     this._changed();
     await this._save(folder, level, best);
     return { best, previous, newBest };
+  }
+
+  private readonly _recorded = new WeakMap<object, Promise<Recorded>>();
+
+  /** Records one clear, given as an object that stands for it: the same clear given again is recorded once. */
+  recordOnce(folder: string, level: number, clear: Best & object): Promise<Recorded> {
+    let done = this._recorded.get(clear);
+    if (!done) {
+      done = this.record(folder, level, { moves: clear.moves, pushes: clear.pushes });
+      this._recorded.set(clear, done);
+    }
+    return done;
   }
 
   private async _save(folder: string, level: number, best: Best): Promise<void> {

@@ -14,6 +14,7 @@ import { Direction } from '../helpers/direction';
 import { FetchTextAssets } from '../platform/assets';
 import { imageCache } from '../platform/images';
 import { BoardView } from './boardview';
+import { DeadMarksView, type DeadBoxSource } from './deadmarks';
 import { PlayerView } from './playerview';
 import { fitBoard, overviewMargins, type ScreenMargins } from './fit';
 import { FixedStepLoop, stepSeconds } from './loop';
@@ -89,6 +90,8 @@ export interface GameHostOptions {
   steer?: () => Direction;
   zoomFactor?: number;
   active?: boolean;
+  /** The boxes to mark as dead, asked at every drawing; none without it. */
+  deadBoxes?: DeadBoxSource;
 }
 
 export class GameHost {
@@ -111,6 +114,8 @@ export class GameHost {
   private readonly _scene = new Container();
   private readonly _board = new BoardView();
   private readonly _player = new PlayerView();
+  private readonly _marks = new DeadMarksView();
+  private readonly _deadBoxes: DeadBoxSource | undefined;
   /** Something other than the model changed the picture (zoom, size, a restored context): draw next frame. */
   private _redraw = true;
   /** Time spent in our part of each display frame (steps, sync, Pixi's render), newest last; for the benchmark. */
@@ -126,6 +131,7 @@ export class GameHost {
     this._game = game;
     this._element = element;
     this._steer = options.steer;
+    this._deadBoxes = options.deadBoxes;
     this._zoomFactor = options.zoomFactor ?? 1;
     this._active = options.active ?? true;
     this._pageVisible = document.visibilityState !== 'hidden';
@@ -192,7 +198,7 @@ export class GameHost {
     mountCanvas(app.canvas, this._element);
     app.canvas.addEventListener('webglcontextrestored', this.requestRedraw);
 
-    this._scene.addChild(this._board.container, this._player.sprite);
+    this._scene.addChild(this._board.container, this._marks.container, this._player.sprite);
     this._scene.visible = false;
     app.stage.eventMode = 'none';
     app.stage.addChild(this._scene);
@@ -307,6 +313,8 @@ export class GameHost {
     const game = this._game;
     if (!app || !game.isLoaded || game.loadError) return false;
     let changed = this._board.sync(game.world);
+    // Marks change with a box move, or with the setting (flipped on the pause menu, seen on the way back).
+    if (this._board.built) changed = this._marks.sync(game.world, this._deadBoxes?.()) || changed;
     const target = game.camera.target;
     if (!target) return changed;
     changed = this._player.sync(game.player) || changed;

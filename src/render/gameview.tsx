@@ -4,6 +4,7 @@ import type { Warehop } from '../warehop';
 import type { Direction } from '../helpers/direction';
 import { exposeForTests } from '../testhooks';
 import { GameHost } from './gamehost';
+import type { DeadBoxSource } from './deadmarks';
 
 export interface GameViewProps {
   game: Warehop;
@@ -19,6 +20,8 @@ export interface GameViewProps {
   speed?: number;
   /** Told of the host drawing the game, and of `undefined` when it goes. */
   onHost?: (host: GameHost | undefined) => void;
+  /** The boxes to mark as dead, asked at every drawing. */
+  deadBoxes?: DeadBoxSource;
 }
 
 export function GameView({
@@ -29,14 +32,15 @@ export function GameView({
   overview = false,
   speed = 1,
   onHost,
+  deadBoxes,
 }: GameViewProps) {
   const element = useRef<HTMLDivElement>(null);
   const [host, setHost] = useState<GameHost | undefined>(undefined);
   // The latest props for a host made later in this commit; read only inside effects.
-  const latest = useRef({ zoomFactor, active, steer, onHost });
+  const latest = useRef({ zoomFactor, active, steer, onHost, deadBoxes });
 
   useEffect(() => {
-    latest.current = { zoomFactor, active, steer, onHost };
+    latest.current = { zoomFactor, active, steer, onHost, deadBoxes };
   });
 
   useEffect(() => {
@@ -48,6 +52,7 @@ export function GameView({
       active: a,
       // A view mounted without steering never reports a direction (the solution screen's playback steers).
       ...(s ? { steer: () => (latest.current.steer ?? s)() } : {}),
+      deadBoxes: () => latest.current.deadBoxes?.(),
     });
     setHost(h);
     latest.current.onHost?.(h);

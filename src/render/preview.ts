@@ -1,0 +1,194 @@
+// Makes the level grid's board previews lazily, as cells come into view: in a worker where the browser has one
+// that can draw, else on the page a few per frame; a scroll never waits for them.
+import type { TextAssets } from '../helpers/engine';
+import { levelPath } from '../components/world';
+import { drawPreview } from './previewdraw';
+import type { PreviewAnswer } from './previewworker';
+
+/** Puts a made preview onto a cell's canvas. */
+export type Painter = (canvas: HTMLCanvasElement) => void;
+
+/** Page-side drawing time per display frame where there is no worker; less while the grid moves. */
+const frameBudgetMs = 3;
+const scrollingBudgetMs = 1;
+/** A scroll this recent counts as the grid still moving. */
+const scrollQuietMs = 120;
+/** Level files read at once on the page. */
+const maxReads = 6;
+/** Level texts the page keeps where there is no worker. */
+const textCacheSize = 1500;
+
+interface Job {
+  readonly folder: string;
+  readonly level: number;
+  readonly done: (painter: Painter | undefined) => void;
+  cancelled: boolean;
+}
+
+function canDrawInWorker(): boolean {
+  return (
+    typeof Worker !== 'undefined' &&
+    typeof OffscreenCanvas !== 'undefined' &&
+    'transferToImageBitmap' in OffscreenCanvas.prototype
+  );
+}
+
+export class PreviewMaker {
+  private _worker: Worker | undefined;
+  private _workerFailed = !canDrawInWorker();
+  private _nextId = 1;
+  private readonly _asked = new Map<number, Job>();
+  private readonly _texts = new Map<string, string>();
+  private readonly _waiting: Job[] = [];
+  private readonly _drawQueue: Array<{ job: Job; text: string }> = [];
+  private _reads = 0;
+  private _frame = 0;
+  private _failedLogged = false;
+  private _lastScroll = -Infinity;
+  /** Previews handed to cells so far; for tests and the benchmark. */
+  drawn = 0;
+
+  constructor(private readonly _assets: TextAssets) {}
+
+  /** Told of every scroll of the grid, so page-side drawing gives way to it. */
+  scrolled(): void {
+    this._lastScroll = performance.now();
+  }
+
+  /**
+   * Asks for a level's picture; `done` gets a painter for the cell's canvas, or nothing if the level cannot be
+   * read. The returned function cancels the ask (the cell went out of view).
+   */
+  request(folder: string, level: number, done: (painter: Painter | undefined) => void): () => void {
+    const job: Job = { folder, level, done, cancelled: false };
+    const worker = this._ensureWorker();
+    if (worker) {
+      const id = this._nextId++;
+      this._asked.set(id, job);
+      worker.postMessage({ id, url: new URL(levelPath(folder, level), document.baseURI).href });
+      return () => {
+        if (!this._asked.delete(id)) return;
+        job.cancelled = true;
+        worker.postMessage({ cancel: id });
+      };
+    }
+    this._waiting.push(job);
+    this._pump();
+    return () => {
+      job.cancelled = true;
+    };
+  }
+
+  private _ensureWorker(): Worker | undefined {
+    if (this._workerFailed) return undefined;
+    if (this._worker) return this._worker;
+    try {
+      const worker = new Worker(new URL('./previewworker.ts', import.meta.url), { type: 'module' });
+      worker.onmessage = (e: MessageEvent<PreviewAnswer>) => this._answer(e.data);
+      worker.onerror = (e) => this._fallBack(`the preview worker failed (${e.message})`);
+      this._worker = worker;
+      return worker;
+    } catch (e) {
+      this._fallBack(`no preview worker (${e instanceof Error ? e.message : String(e)})`);
+      return undefined;
+    }
+  }
+
+  /** The worker is gone: what it was asked is asked again on the page. */
+  private _fallBack(why: string): void {
+    console.error(`Level previews: ${why}; drawing them on the page instead`);
+    this._workerFailed = true;
+    this._worker?.terminate();
+    this._worker = undefined;
+    const jobs = [...this._asked.values()];
+    this._asked.clear();
+    for (const job of jobs) if (!job.cancelled) this._waiting.push(job);
+    this._pump();
+  }
+
+  private _answer(a: PreviewAnswer): void {
+    const job = this._asked.get(a.id);
+    this._asked.delete(a.id);
+    if ('error' in a) {
+      this._logOnce(a.error);
+      if (job && !job.cancelled) job.done(undefined);
+      return;
+    }
+    if (!job || job.cancelled) {
+      a.bitmap.close();
+      return;
+    }
+    const bitmap = a.bitmap;
+    this.drawn++;
+    job.done((canvas) => {
+      canvas.width = bitmap.width;
+      canvas.height = bitmap.height;
+      const renderer = canvas.getContext('bitmaprenderer');
+      if (renderer) renderer.transferFromImageBitmap(bitmap);
+      else {
+        canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+        bitmap.close();
+      }
+    });
+  }
+
+  private _logOnce(message: string): void {
+    if (this._failedLogged) return;
+    this._failedLogged = true;
+    console.error(`Level preview: ${message}`);
+  }
+
+  private _pump(): void {
+    while (this._reads < maxReads && this._waiting.length > 0) {
+      // Newest first: the cells the player has just scrolled to matter most.
+      const job = this._waiting.pop()!;
+      if (job.cancelled) continue;
+      const path = levelPath(job.folder, job.level);
+      const text = this._texts.get(path);
+      if (text !== undefined) {
+        this._queueDraw(job, text);
+        continue;
+      }
+      this._reads++;
+      this._assets
+        .loadString(path)
+        .then(
+          (t) => {
+            this._texts.set(path, t);
+            if (this._texts.size > textCacheSize)
+              this._texts.delete(this._texts.keys().next().value as string);
+            this._queueDraw(job, t);
+          },
+          (e: unknown) => {
+            this._logOnce(e instanceof Error ? e.message : String(e));
+            if (!job.cancelled) job.done(undefined);
+          },
+        )
+        .finally(() => {
+          this._reads--;
+          this._pump();
+        });
+    }
+  }
+
+  private _queueDraw(job: Job, text: string): void {
+    this._drawQueue.push({ job, text });
+    if (this._frame === 0) this._frame = requestAnimationFrame(this._drawSome);
+  }
+
+  private readonly _drawSome = (): void => {
+    this._frame = 0;
+    const start = performance.now();
+    const budget = start - this._lastScroll < scrollQuietMs ? scrollingBudgetMs : frameBudgetMs;
+    // At least one a frame, so previews keep coming while the grid moves.
+    let made = 0;
+    while (this._drawQueue.length > 0 && (made === 0 || performance.now() - start < budget)) {
+      const { job, text } = this._drawQueue.shift()!;
+      if (job.cancelled) continue;
+      made++;
+      this.drawn++;
+      job.done((canvas) => drawPreview(text, canvas));
+    }
+    if (this._drawQueue.length > 0) this._frame = requestAnimationFrame(this._drawSome);
+  };
+}
