@@ -17,7 +17,7 @@ export interface Recorded {
 }
 
 /** A collection's records live under one key, so the level grid reads them all at once. */
-export function recordsKey(folder: string): string {
+function recordsKey(folder: string): string {
   return `${folder}Records`;
 }
 
@@ -66,7 +66,7 @@ export function parseRecords(key: string, text: string | null): Map<number, Best
   return out;
 }
 
-export function formatRecords(records: ReadonlyMap<number, Best>): string {
+function formatRecords(records: ReadonlyMap<number, Best>): string {
   const levels = [...records.keys()].sort((a, b) => a - b);
   return JSON.stringify(
     Object.fromEntries(levels.map((n) => [String(n), [records.get(n)!.moves, records.get(n)!.pushes]])),
@@ -74,7 +74,7 @@ export function formatRecords(records: ReadonlyMap<number, Best>): string {
 }
 
 /** The better of two records, field by field: a best is only ever replaced by a smaller one. */
-export function better(a: Best | undefined, b: Best): Best {
+function better(a: Best | undefined, b: Best): Best {
   if (!a) return b;
   return { moves: Math.min(a.moves, b.moves), pushes: Math.min(a.pushes, b.pushes) };
 }

@@ -5,7 +5,7 @@ import { MemoryPreferences, type PreferencesProvider } from './platform/preferen
 export type SettingName = 'sound' | 'vibration' | 'deadBoxMarks' | 'hintSeen';
 
 /** Stored as "1" or "0" under these keys. */
-export const settingKeys: Readonly<Record<SettingName, string>> = {
+const settingKeys: Readonly<Record<SettingName, string>> = {
   sound: 'settingSound',
   vibration: 'settingVibration',
   deadBoxMarks: 'settingDeadBoxMarks',

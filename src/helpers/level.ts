@@ -63,7 +63,7 @@ export function isKeeperTile(tile: Tile): boolean {
   return tile === Tile.player || tile === Tile.playerGoal;
 }
 
-function isBoxTile(tile: Tile): boolean {
+export function isBoxTile(tile: Tile): boolean {
   return tile === Tile.box || tile === Tile.boxGoal;
 }
 

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import type { PreviewMaker } from './preview';
 
 /** A cell that a fast fling carries past in less than this never asks for its picture. */
-export const previewDelayMs = 80;
+const previewDelayMs = 80;
 
 export function LevelPreview({
   maker,

@@ -3,7 +3,7 @@ import { Tile, isGoalTile } from '../helpers/tile';
 import { isBoxTile, isKeeperTile, levelRows, rowCells } from '../helpers/level';
 
 /** The flat colours of a preview, from the game's own palette. */
-export const previewColours = {
+const previewColours = {
   wall: '#a5503a',
   floor: '#6b5a4e',
   goal: '#f2c14e',
@@ -13,7 +13,7 @@ export const previewColours = {
 } as const;
 
 /** The longest side of a preview in pixels; each board cell gets a whole number of them. */
-export const previewSide = 120;
+const previewSide = 120;
 
 /** Draws a level's text onto a canvas: walls, floor, goals, boxes and the keeper, each a flat square. */
 export function drawPreview(text: string, canvas: HTMLCanvasElement | OffscreenCanvas): void {
