@@ -15,14 +15,11 @@ afterAll(async () => {
 function previewPixel(page: Page, level: number, x: number, y: number): Promise<string | null> {
   return page.evaluate(
     ([n, px, py]) => {
-      // Copied onto a canvas of our own: the preview's may hold a bitmap renderer, which cannot be read.
-      const img = document.querySelector<HTMLCanvasElement>(
-        `[data-level="${n}"] canvas.level-preview[data-drawn]`,
-      );
-      if (!img) return null;
+      const img = document.querySelector<HTMLImageElement>(`[data-level="${n}"] img.level-preview`);
+      if (!img?.complete || img.naturalWidth === 0) return null;
       const canvas = document.createElement('canvas');
-      canvas.width = img.width;
-      canvas.height = img.height;
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
       const ctx = canvas.getContext('2d')!;
       ctx.drawImage(img, 0, 0);
       const d = ctx.getImageData(px, py, 1, 1).data;
@@ -44,7 +41,7 @@ describe('level grid previews', () => {
     await expect.poll(() => previewPixel(page, 3, 0, 0)).toBe('165,80,58');
     await expect.poll(() => previewPixel(page, 1, 0, 0)).toBe('165,80,58');
     const s = await page.evaluate(
-      () => document.querySelector<HTMLCanvasElement>('[data-level="1"] canvas.level-preview')!.width / 10,
+      () => document.querySelector<HTMLImageElement>('[data-level="1"] img.level-preview')!.naturalWidth / 10,
     );
     expect(await previewPixel(page, 1, Math.floor(1.5 * s), Math.floor(1.5 * s))).toBe('107,90,78');
     expect(await previewPixel(page, 1, Math.floor(2.5 * s), Math.floor(1.5 * s))).toBe('61,123,224');

@@ -1,5 +1,5 @@
-// A level grid cell's board picture: asked for once the cell has stayed in view a moment, painted when made.
-import { useEffect, useRef } from 'react';
+// A level grid cell's board picture: asked for once the cell has stayed in view a moment, shown when made.
+import { useEffect, useState } from 'react';
 import type { PreviewMaker } from './preview';
 
 /** A cell that a fast fling carries past in less than this never asks for its picture. */
@@ -14,21 +14,23 @@ export function LevelPreview({
   folder: string;
   level: number;
 }) {
-  const ref = useRef<HTMLCanvasElement>(null);
+  const [url, setUrl] = useState(() => maker.cached(folder, level));
   useEffect(() => {
+    if (url) return;
     let cancel: (() => void) | undefined;
     const timer = setTimeout(() => {
-      cancel = maker.request(folder, level, (paint) => {
-        const canvas = ref.current;
-        if (!canvas || !paint) return;
-        paint(canvas);
-        canvas.dataset.drawn = 'true';
+      cancel = maker.request(folder, level, (made) => {
+        if (made) setUrl(made);
       });
     }, previewDelayMs);
     return () => {
       clearTimeout(timer);
       cancel?.();
     };
-  }, [maker, folder, level]);
-  return <canvas ref={ref} className="level-preview" width={1} height={1} aria-hidden="true" />;
+  }, [maker, folder, level, url]);
+  return url ? (
+    <img className="level-preview" src={url} alt="" decoding="async" draggable={false} />
+  ) : (
+    <span className="level-preview" />
+  );
 }

@@ -5,8 +5,8 @@ import { levelPath } from '../components/world';
 import { drawPreview } from './previewdraw';
 import type { PreviewAnswer } from './previewworker';
 
-/** Puts a made preview onto a cell's canvas. */
-export type Painter = (canvas: HTMLCanvasElement) => void;
+/** Pictures kept (PNG data URLs of a kilobyte or two): every level of the largest collection. */
+const pictureCacheSize = 1500;
 
 /** Page-side drawing time per display frame where there is no worker; less while the grid moves. */
 const frameBudgetMs = 3;
@@ -21,7 +21,7 @@ const textCacheSize = 1500;
 interface Job {
   readonly folder: string;
   readonly level: number;
-  readonly done: (painter: Painter | undefined) => void;
+  readonly done: (url: string | undefined) => void;
   cancelled: boolean;
 }
 
@@ -39,6 +39,7 @@ export class PreviewMaker {
   private _nextId = 1;
   private readonly _asked = new Map<number, Job>();
   private readonly _texts = new Map<string, string>();
+  private readonly _pictures = new Map<string, string>();
   private readonly _waiting: Job[] = [];
   private readonly _drawQueue: Array<{ job: Job; text: string }> = [];
   private _reads = 0;
@@ -55,11 +56,28 @@ export class PreviewMaker {
     this._lastScroll = performance.now();
   }
 
+  /** The picture of a level already made, as an image URL. */
+  cached(folder: string, level: number): string | undefined {
+    return this._pictures.get(levelPath(folder, level));
+  }
+
+  private _keep(folder: string, level: number, url: string): void {
+    this._pictures.set(levelPath(folder, level), url);
+    if (this._pictures.size > pictureCacheSize)
+      this._pictures.delete(this._pictures.keys().next().value as string);
+    this.drawn++;
+  }
+
   /**
-   * Asks for a level's picture; `done` gets a painter for the cell's canvas, or nothing if the level cannot be
-   * read. The returned function cancels the ask (the cell went out of view).
+   * Asks for a level's picture; `done` gets its image URL, or nothing if the level cannot be read. The returned
+   * function cancels the ask (the cell went out of view).
    */
-  request(folder: string, level: number, done: (painter: Painter | undefined) => void): () => void {
+  request(folder: string, level: number, done: (url: string | undefined) => void): () => void {
+    const hit = this.cached(folder, level);
+    if (hit) {
+      done(hit);
+      return () => {};
+    }
     const job: Job = { folder, level, done, cancelled: false };
     const worker = this._ensureWorker();
     if (worker) {
@@ -114,22 +132,9 @@ export class PreviewMaker {
       if (job && !job.cancelled) job.done(undefined);
       return;
     }
-    if (!job || job.cancelled) {
-      a.bitmap.close();
-      return;
-    }
-    const bitmap = a.bitmap;
-    this.drawn++;
-    job.done((canvas) => {
-      canvas.width = bitmap.width;
-      canvas.height = bitmap.height;
-      const renderer = canvas.getContext('bitmaprenderer');
-      if (renderer) renderer.transferFromImageBitmap(bitmap);
-      else {
-        canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
-        bitmap.close();
-      }
-    });
+    if (!job) return;
+    this._keep(job.folder, job.level, a.url);
+    if (!job.cancelled) job.done(a.url);
   }
 
   private _logOnce(message: string): void {
@@ -186,8 +191,11 @@ export class PreviewMaker {
       const { job, text } = this._drawQueue.shift()!;
       if (job.cancelled) continue;
       made++;
-      this.drawn++;
-      job.done((canvas) => drawPreview(text, canvas));
+      const canvas = document.createElement('canvas');
+      drawPreview(text, canvas);
+      const url = canvas.toDataURL('image/png');
+      this._keep(job.folder, job.level, url);
+      job.done(url);
     }
     if (this._drawQueue.length > 0) this._frame = requestAnimationFrame(this._drawSome);
   };

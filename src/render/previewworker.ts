@@ -1,4 +1,4 @@
-// The preview worker: reads level files and draws their pictures off the page's thread, handing back bitmaps.
+// The preview worker: reads level files and draws their pictures off the page's thread, handing back PNG data URLs.
 import { drawPreview } from './previewdraw';
 
 export interface PreviewAsk {
@@ -7,8 +7,18 @@ export interface PreviewAsk {
   readonly url: string;
 }
 
+/** A picture comes back as a PNG data URL: an <img> shows it without a canvas of its own, decoded off the page. */
 export type PreviewAnswer =
-  { readonly id: number; readonly bitmap: ImageBitmap } | { readonly id: number; readonly error: string };
+  { readonly id: number; readonly url: string } | { readonly id: number; readonly error: string };
+
+function dataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.onerror = () => reject(reader.error ?? new Error('the picture could not be read'));
+    reader.readAsDataURL(blob);
+  });
+}
 
 /** Level texts kept, oldest first out: a scroll back redraws without reading again. */
 const textCacheSize = 1500;
@@ -28,7 +38,7 @@ async function text(url: string): Promise<string> {
 
 const scope = self as unknown as {
   onmessage: ((e: MessageEvent<PreviewAsk | { cancel: number }>) => void) | null;
-  postMessage(message: PreviewAnswer, transfer?: Transferable[]): void;
+  postMessage(message: PreviewAnswer): void;
 };
 
 scope.onmessage = (e) => {
@@ -37,17 +47,16 @@ scope.onmessage = (e) => {
     cancelled.add(ask.cancel);
     return;
   }
-  void text(ask.url).then(
-    (body) => {
+  void text(ask.url)
+    .then(async (body) => {
       if (cancelled.delete(ask.id)) return;
       const canvas = new OffscreenCanvas(1, 1);
       drawPreview(body, canvas);
-      const bitmap = canvas.transferToImageBitmap();
-      scope.postMessage({ id: ask.id, bitmap }, [bitmap]);
-    },
-    (err: unknown) => {
+      const blob = await canvas.convertToBlob({ type: 'image/png' });
+      scope.postMessage({ id: ask.id, url: await dataUrl(blob) });
+    })
+    .catch((err: unknown) => {
       cancelled.delete(ask.id);
       scope.postMessage({ id: ask.id, error: err instanceof Error ? err.message : String(err) });
-    },
-  );
+    });
 };
