@@ -1,7 +1,37 @@
 // Browser tests of records against par and the level grid's board previews, on a phone-sized page.
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, tapButton } from './support';
+import { launch, openApp, phoneContext, tapButton, watchErrors } from './support';
+import type { Warehop } from '../src/warehop';
+import type { GameHost } from '../src/render/gamehost';
+import type { PlaySession } from '../src/helpers/session';
+
+interface FeelWindow {
+  __warehop: { game: Warehop; gameView: GameHost; session: PlaySession };
+}
+
+const patience = { timeout: 20_000, interval: 50 };
+const keys: Record<string, string> = { U: 'ArrowUp', D: 'ArrowDown', L: 'ArrowLeft', R: 'ArrowRight' };
+
+/** One step by the keyboard, the game slowed so the key is up again before the keeper reaches the next cell. */
+async function step(page: Page, letter: string, done: number): Promise<void> {
+  await page.evaluate(
+    () => ((window as unknown as FeelWindow).__warehop.gameView.application!.ticker.speed = 0.25),
+  );
+  await page.keyboard.down(keys[letter]!);
+  await page.waitForFunction(() => !(window as unknown as FeelWindow).__warehop.game.player.onCell, null, {
+    polling: 'raf',
+    timeout: patience.timeout,
+  });
+  await page.keyboard.up(keys[letter]!);
+  await page.evaluate(
+    () => ((window as unknown as FeelWindow).__warehop.gameView.application!.ticker.speed = 1),
+  );
+  await page.waitForFunction((n) => (window as unknown as FeelWindow).__warehop.session.moves === n, done, {
+    timeout: patience.timeout,
+  });
+}
 
 let browser: Browser;
 beforeAll(async () => {
@@ -53,5 +83,48 @@ describe('level grid previews', () => {
     expect(stars).toEqual([true, false, false, false]);
     expect(errors).toEqual([]);
     await close();
+  });
+});
+
+describe('records against par', () => {
+  test('a clear of the first level by its proof: the hint goes at the first step; moves, new best, best and par', async () => {
+    const proof = (
+      JSON.parse(readFileSync('content/proofs.json', 'utf8')) as Record<string, Record<string, string>>
+    ).BoxWorld!['1']!;
+    const par = (JSON.parse(readFileSync('public/assets/pars.json', 'utf8')) as Record<string, number[][]>)
+      .BoxWorld![0]!;
+    expect(par).toEqual([proof.length, par[1]]);
+    const context = await phoneContext(browser);
+    await context.addInitScript(() => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('CapacitorStorage.BoxWorldRecords', '{"1":[99,40]}');
+    });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(`${inject('baseURL')}?play=BoxWorld:1`);
+    await page.waitForFunction(() => (window as unknown as FeelWindow).__warehop?.session?.game.isPlayable);
+    const hint = page.getByText('Touch anywhere and drag to walk');
+    await expect.poll(() => hint.isVisible(), patience).toBe(true);
+    for (let i = 0; i < proof.length; i++) {
+      await step(page, proof[i]!, i + 1);
+      if (i === 0) expect(await hint.count()).toBe(0);
+    }
+    const cleared = page.locator('.route-layer[data-route="/gameOver"]');
+    await expect.poll(() => cleared.getByTestId('cleared-records').isVisible(), patience).toBe(true);
+    const counts = `Moves ${par[0]} · Pushes ${par[1]}`;
+    const text = await cleared.innerText();
+    expect(text).toContain(counts);
+    expect(text).toContain('New best!');
+    expect(text).toContain(`Best: ${counts}`);
+    expect(text).toContain(`Par: ${counts}`);
+    expect(await cleared.getByRole('img', { name: /at or under par/ }).count()).toBe(1);
+    const stored = await page.evaluate(() => [
+      localStorage.getItem('CapacitorStorage.BoxWorldRecords'),
+      localStorage.getItem('CapacitorStorage.firstRunHintShown'),
+    ]);
+    expect(stored).toEqual([`{"1":[${par[0]},${par[1]}]}`, '1']);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });

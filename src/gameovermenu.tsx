@@ -1,6 +1,7 @@
 // The level-cleared screen: records the level as cleared as soon as it is built, then offers the way on.
 import { useEffect, useRef } from 'react';
 import { useApp } from './app';
+import { ClearedRecords } from './clearedrecords';
 import { LevelData } from './leveldata';
 import { MenuButton, MenuScreen } from './menucreator';
 import { useNavigator } from './navigation';
@@ -21,6 +22,10 @@ export function GameOverMenu() {
   }, [app]);
 
   const cleared = app.clearedLevel;
+  const thisClear =
+    cleared && cleared.folder === selection.currentFolder && cleared.level === selection.currentLevel
+      ? cleared
+      : undefined;
   const last = selection.currentLevel >= selection.levels();
 
   const nextLevel = nav.action((s) => {
@@ -41,13 +46,10 @@ export function GameOverMenu() {
       <ClearedSummary
         title={selection.getTitle()}
         level={selection.currentLevel}
-        counts={
-          cleared && cleared.folder === selection.currentFolder && cleared.level === selection.currentLevel
-            ? cleared
-            : undefined
-        }
+        counts={thisClear}
         collectionComplete={last}
       />
+      {thisClear && <ClearedRecords app={app} clear={thisClear} />}
       <MenuButton text="NEXT LEVEL" onPress={nextLevel} />
       <MenuButton text="RESTART" onPress={nav.action((s) => s.popAndPush('/game'))} />
       <MenuButton

@@ -4,6 +4,8 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { Warehop } from './warehop';
 import { Direction } from './helpers/direction';
 import { PlaySession } from './helpers/session';
+import { DeadBoxMarks } from './helpers/deadbox';
+import { connectFeedback } from './feedback';
 import { useApp, type App } from './app';
 import { useIsTopRoute, useNavigator, type Navigator } from './navigation';
 import { useObserved } from './observable';
@@ -17,6 +19,7 @@ import { JoyStickAdder } from './render/joystick';
 import { KeyboardSteer } from './render/keyboard';
 import { IconButton, PauseIcon, RedoIcon, UndoIcon, WholeBoardIcon } from './render/icons';
 import { PlayHud, ResumeBanner, useSession } from './render/hud';
+import { FirstRunHint } from './render/firsthint';
 import { ZoomPanel, ZoomState } from './render/zoompanel';
 import './render/controls.css';
 
@@ -28,6 +31,8 @@ const bannerMs = 8000;
 export class StartGameState extends ZoomState {
   private _game: Warehop | undefined;
   readonly session: PlaySession;
+  /** The boxes that can no longer reach a goal, checked after every box move. */
+  readonly deadMarks: DeadBoxMarks;
   readonly _joyStickAdder: JoyStickAdder;
   /** Arrow keys and W/A/S/D; a pulled joystick wins over them. */
   readonly keyboard: KeyboardSteer;
@@ -55,6 +60,11 @@ export class StartGameState extends ZoomState {
     this.folder = _app.selection.currentFolder;
     this.level = _app.selection.currentLevel;
     this.session = new PlaySession(this.game);
+    this.deadMarks = new DeadBoxMarks(this.session);
+    connectFeedback(this.session, _app);
+    // The par and the records of this level are wanted by the level-cleared screen: read them now.
+    void _app.pars.load(_app.assets);
+    void _app.records.load(this.folder);
     this._joyStickAdder = new JoyStickAdder(this.game, {
       scale: () => (this.overview && this.host ? this.host.scale : this.zoomFactor),
       zoom: (s) => {
@@ -86,6 +96,10 @@ export class StartGameState extends ZoomState {
   get clearing(): boolean {
     return this._over;
   }
+
+  /** The dead boxes to mark, while the player wants the marks. */
+  readonly deadBoxes = (): readonly boolean[] | undefined =>
+    this._app.settings.get('deadBoxMarks') ? this.deadMarks.dead : undefined;
 
   /** The direction held now: the joystick when pulled, otherwise the keys; none while nothing may move. */
   readonly heldDirection = (): Direction => {
@@ -243,8 +257,10 @@ function StartGame() {
         active={top}
         steer={state.heldDirection}
         onHost={(h) => (state.host = h)}
+        deadBoxes={state.deadBoxes}
       />
       <JoyStickLayer adder={state._joyStickAdder} active={top} />
+      <FirstRunHint settings={app.settings} session={session} />
       <div className="controls-layer" style={zoomCorner}>
         <ZoomPanel
           colors={state.zoomButtonColors}

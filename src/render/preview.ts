@@ -134,8 +134,19 @@ export class PreviewMaker {
     }
     if (!job) return;
     this._keep(job.folder, job.level, a.url);
-    if (!job.cancelled) job.done(a.url);
+    if (job.cancelled) return;
+    // Pictures that arrive within one frame are handed over together: one React commit, one layout.
+    this._arrived.push(() => job.done(a.url));
+    if (this._arrivalFrame === 0) this._arrivalFrame = requestAnimationFrame(this._handOver);
   }
+
+  private readonly _arrived: Array<() => void> = [];
+  private _arrivalFrame = 0;
+
+  private readonly _handOver = (): void => {
+    this._arrivalFrame = 0;
+    for (const give of this._arrived.splice(0)) give();
+  };
 
   private _logOnce(message: string): void {
     if (this._failedLogged) return;

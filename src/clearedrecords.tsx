@@ -1,0 +1,49 @@
+// The level-cleared screen's record lines: this clear against the best so far and the par, "New best!" and the star.
+import { useEffect, useState } from 'react';
+import type { App } from './app';
+import { earnsStar, type Recorded } from './records';
+import type { Par } from './pars';
+
+export interface ClearCounts {
+  readonly folder: string;
+  readonly level: number;
+  readonly moves: number;
+  readonly pushes: number;
+}
+
+function counts(moves: number, pushes: number): string {
+  return `Moves ${moves} · Pushes ${pushes}`;
+}
+
+/**
+ * Records the clear once (StrictMode's second mount, or the screen built again, finds it done) and shows the
+ * best so far, this clear included, and the par; "New best!" when this clear lowered the moves or the pushes.
+ */
+export function ClearedRecords({ app, clear }: { app: App; clear: ClearCounts }) {
+  const [recorded, setRecorded] = useState<Recorded | undefined>(undefined);
+  const [par, setPar] = useState<Par | undefined>(() => app.pars.par(clear.folder, clear.level));
+
+  useEffect(() => {
+    let live = true;
+    void app.records.recordOnce(clear.folder, clear.level, clear).then((r) => live && setRecorded(r));
+    void app.pars.load(app.assets).then(() => live && setPar(app.pars.par(clear.folder, clear.level)));
+    return () => {
+      live = false;
+    };
+  }, [app, clear]);
+
+  if (!recorded) return null;
+  const star = earnsStar(recorded.best, par?.pushes);
+  return (
+    <div className="cleared-records" data-testid="cleared-records">
+      {recorded.newBest && <p className="cleared-new-best">New best!</p>}
+      <p className="cleared-best">Best: {counts(recorded.best.moves, recorded.best.pushes)}</p>
+      {par && <p className="cleared-par">Par: {counts(par.moves, par.pushes)}</p>}
+      {star && (
+        <p className="cleared-star" role="img" aria-label="Star: at or under par in pushes">
+          ★
+        </p>
+      )}
+    </div>
+  );
+}
