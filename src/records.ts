@@ -53,7 +53,6 @@ export function parseRecords(key: string, text: string | null): Map<number, Best
       value.length === 2 &&
       isCount(value[0]) &&
       isCount(value[1]) &&
-      value[0] >= 1 &&
       value[1] <= value[0];
     if (!ok) {
       console.warn(
