@@ -30,6 +30,9 @@ async function text(url: string): Promise<string> {
   if (known !== undefined) return known;
   const response = await fetch(url);
   if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
+  // A static server that falls back to the index page answers 200 for files it does not have.
+  if ((response.headers.get('content-type') ?? '').includes('text/html'))
+    throw new Error(`${url}: not found`);
   const body = await response.text();
   texts.set(url, body);
   if (texts.size > textCacheSize) texts.delete(texts.keys().next().value as string);
