@@ -59,9 +59,14 @@ export default defineConfig(({ mode }) => {
         injectRegister: false,
         manifest: false,
         workbox: {
-          // The app shell, the pictures and the solutions table; the 6,615 level files are fetched once
-          // in the background into their own cache (see src/platform/offline.ts), not listed here.
-          globPatterns: ['**/*.{js,css,html,png,svg,ico,webmanifest}', 'assets/solutions.json'],
+          // The app shell, the pictures, the solutions and the par table (the page reads the tables only
+          // once a level opens); the 6,615 level files are fetched once in the background into their own
+          // cache (see src/platform/offline.ts), not listed here.
+          globPatterns: [
+            '**/*.{js,css,html,png,svg,ico,webmanifest}',
+            'assets/solutions.json',
+            'assets/pars.json',
+          ],
           globIgnores: ['assets/*/levels/**'],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           cleanupOutdatedCaches: true,
