@@ -107,14 +107,19 @@ describe('candidate checks', () => {
     return [level, boxCells(level), level.player];
   };
 
-  test('a box the proof never moves becomes wall when it stands by one, and is refused in open floor', () => {
-    const [level, boxes] = board(rows('(------)', '(Bp.bg)', '(.....)', '(------)'));
+  test('a box the proof never moves becomes wall when it stands by one, and is refused in open floor or a doorway', () => {
+    const [level, boxes, player] = board(rows('(------)', '(Bp.bg)', '(.....)', '(------)'));
     const path: Array<[number, number]> = [[boxes[1]!, boxes[1]! + 1]];
-    expect(retireIdleBoxes(level, boxes, path)).toBe(true);
+    expect(retireIdleBoxes(level, boxes, player, path)).toBe(true);
     expect(boxes).toHaveLength(1);
     expect(level.floor.reduce((a, f) => a + f, 0)).toBe(9);
-    const [open, openBoxes] = board(rows('(-----)', '(p...)', '(.B.b)', '(...g)', '(-----)'));
-    expect(retireIdleBoxes(open, openBoxes, [[openBoxes[1]!, openBoxes[1]! + open.w]])).toBe(false);
+    const [open, openBoxes, openStart] = board(rows('(-----)', '(p...)', '(.B.b)', '(...g)', '(-----)'));
+    expect(retireIdleBoxes(open, openBoxes, openStart, [[openBoxes[1]!, openBoxes[1]! + open.w]])).toBe(
+      false,
+    );
+    // In a doorway it would shut off the room behind it.
+    const [door, doorBoxes, doorStart] = board(rows('(-----)', '(p.bg)', '(--B-)', '(...)', '(---)'));
+    expect(retireIdleBoxes(door, doorBoxes, doorStart, [[doorBoxes[0]!, doorBoxes[0]! + 1]])).toBe(false);
   });
 
   test.each([

@@ -15,11 +15,13 @@ export function inCorner(board: Board, cell: number, wall: (c: number) => boolea
 /**
  * A box the solution never moves stands on its goal all along and acts as a wall: it becomes one
  * (box and goal go), so the solution and its shortest walks stay as they are. A box alone in open
- * floor is not turned into a lone wall cell; then the candidate is refused (false).
+ * floor is not turned into a lone wall cell, nor one that cuts the floor in two; then the candidate
+ * is refused (false).
  */
 export function retireIdleBoxes(
   board: Board,
   boxes: number[],
+  player: number,
   path: ReadonlyArray<readonly [number, number]>,
 ): boolean {
   const where = [...boxes];
@@ -34,8 +36,14 @@ export function retireIdleBoxes(
   for (const b of idle) {
     if (!offsets(board.w).some((d) => !board.floor[b + d])) return false;
   }
+  const floor = board.floor.slice();
+  for (const b of idle) board.floor[b] = 0;
+  // A wall in a doorway would shut off the floor behind it.
+  if (!connected(board, player)) {
+    board.floor.set(floor);
+    return false;
+  }
   for (const b of idle) {
-    board.floor[b] = 0;
     board.goal[b] = 0;
     boxes.splice(boxes.indexOf(b), 1);
   }

@@ -8,6 +8,7 @@ import { ReverseSearch } from './search';
 import { solveForward } from './forward';
 import { type Solution, Walker, forwardSolution, pruneDeadEnds, pushPath } from './solution';
 import { boxCells, copyLevel, parseLevel } from '../../src/helpers/level';
+import { checkLevel } from '../../src/helpers/levelrules';
 import { linesAndChanges, proofPushes, reorderPushes } from './measure';
 import { idleBox, naiveClears, retireIdleBoxes, solverEffort, wallOffUnused } from './quality';
 
@@ -396,6 +397,9 @@ export function makeSlot(job: SlotJob): SlotResult {
   best ??= fallback?.cand;
   if (!best) throw new Error(`no level for ${job.key} slot ${job.slot}`);
   const chosen = finish(job, best);
+  // The shipped rules are checked here too, so a slot never hands on a level the content tests refuse.
+  const broken = checkLevel(chosen.text, best.solution.letters).errors;
+  if (broken.length > 0) throw new Error(`level breaks the rules: ${broken.slice(0, 3).join('; ')}`);
   const s = best.solution;
   const metrics = {
     pushes: s.pushes,
@@ -432,7 +436,7 @@ export function makeSlot(job: SlotJob): SlotResult {
  */
 function flawOf(job: SlotJob, cand: Candidate): string | undefined {
   const path = pushesOfLetters(cand.board, cand.boxes, cand.player, cand.solution.letters);
-  if (!retireIdleBoxes(cand.board, cand.boxes, path)) return 'a box never moves';
+  if (!retireIdleBoxes(cand.board, cand.boxes, cand.player, path)) return 'a box never moves';
   const idle = idleBox(cand.board, cand.boxes, cand.player, path);
   if (idle) return idle;
   const roomy = cand.board.floor.slice();
