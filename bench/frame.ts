@@ -1,5 +1,8 @@
-// Frame cost and memory of the game screen in headless Chromium: our share of each display frame (logic steps,
-// sync and Pixi's render) on the largest shipped level at the smallest zoom, and the heap across 20 level starts.
+// Frame cost and memory of the game screen in headless Chromium, measured from outside as well as inside: on the
+// largest shipped level at the smallest zoom, our share of each display frame, the frames the page really delivers
+// and the display frames it misses while walking; the draw calls of a board standing still; and the heap and live
+// WebGL contexts after 5, 40 and 100 level starts. Its goals fail the run when missed. `-- --dir DIR` measures a
+// test-hooks build made elsewhere (an older release, say).
 import { readdirSync, readFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,8 +21,20 @@ interface BenchWindow {
 }
 
 const walkSeconds = 12;
-const levelStarts = 20;
-const warmUpStarts = 5;
+const idleSeconds = 3;
+/** Heap and contexts are read after this many starts; the first is the baseline. */
+const startMarks = [5, 40, 100];
+const displayHz = 60;
+
+const goals = {
+  medianMs: 2,
+  p99Ms: 8,
+  idleDrawsPerSecond: 0,
+  /** Heap after 40 starts against the heap after 5. */
+  heapGrowth40: 0.05,
+  /** After 100 starts the heap is back where it was after 5 (within what a GC run varies). */
+  heapGrowth100: 0.05,
+};
 
 interface BenchLevel {
   name: string;
@@ -64,6 +79,53 @@ function percentile(sorted: number[], p: number): number {
   return sorted[i]!;
 }
 
+/**
+ * In the page before anything runs: counts WebGL draw calls, keeps every WebGL context made (to count the live
+ * ones), and records the time of every animation frame the page gets, which is every frame it delivers.
+ */
+function instrument(): void {
+  const w = window as unknown as {
+    __bench: { draws: number; contexts: WeakRef<WebGLRenderingContext>[]; frames: number[] };
+  };
+  const bench = { draws: 0, contexts: [] as WeakRef<WebGLRenderingContext>[], frames: [] as number[] };
+  w.__bench = bench;
+  for (const proto of [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype]) {
+    for (const name of ['drawElements', 'drawArrays', 'drawElementsInstanced', 'drawArraysInstanced']) {
+      const original = (proto as unknown as Record<string, (...a: unknown[]) => unknown>)[name];
+      if (!original) continue;
+      (proto as unknown as Record<string, unknown>)[name] = function (this: unknown, ...args: unknown[]) {
+        bench.draws++;
+        return original.apply(this, args);
+      };
+    }
+  }
+  const getContext = HTMLCanvasElement.prototype.getContext;
+  HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, ...args: unknown[]) {
+    const context = (getContext as (...a: unknown[]) => unknown).apply(this, args);
+    if (context instanceof WebGLRenderingContext || context instanceof WebGL2RenderingContext) {
+      if (!bench.contexts.some((r) => r.deref() === context)) bench.contexts.push(new WeakRef(context));
+    }
+    return context;
+  } as typeof getContext;
+  const frame = (t: number) => {
+    bench.frames.push(t);
+    if (bench.frames.length > 20000) bench.frames.splice(0, 10000);
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** WebGL contexts still alive (not lost, not collected). */
+function liveContexts(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const bench = (window as unknown as { __bench: { contexts: WeakRef<WebGLRenderingContext>[] } }).__bench;
+    return bench.contexts.filter((r) => {
+      const c = r.deref();
+      return c !== undefined && !c.isContextLost();
+    }).length;
+  });
+}
+
 async function waitPlaying(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
@@ -100,6 +162,8 @@ async function walk(page: Page, seconds: number): Promise<void> {
 
 async function openLevel(browser: Browser, baseURL: string, level: BenchLevel): Promise<Page> {
   const context = await phoneContext(browser);
+  // tsx names inner functions through a helper of its own, which the page does not have.
+  await context.addInitScript({ content: `var __name = (f) => f; (${instrument.toString()})();` });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
   if (level.text) {
@@ -111,8 +175,17 @@ async function openLevel(browser: Browser, baseURL: string, level: BenchLevel): 
   return page;
 }
 
-/** Zooms to "100%" (factor 0.5) through the screen's own buttons, walks, and returns our time per frame. */
-async function measureFrames(page: Page): Promise<{ median: number; p99: number }> {
+interface FrameFigures {
+  median: number;
+  p99: number;
+  /** Frames the page delivered per second while walking. */
+  delivered: number;
+  /** Share of the display's frames that the page missed. */
+  missed: number;
+}
+
+/** Zooms to "100%" (factor 0.5) through the screen's own buttons, walks, and returns the frame figures. */
+async function measureFrames(page: Page): Promise<FrameFigures> {
   await page.getByRole('button', { name: 'Zoom' }).tap();
   await page.getByRole('button', { name: '100%' }).tap();
   await page.waitForFunction(() => (window as unknown as BenchWindow).__warehop.gameView.scale === 0.5);
@@ -120,6 +193,7 @@ async function measureFrames(page: Page): Promise<{ median: number; p99: number 
   const start = await page.evaluate(() => {
     const w = (window as unknown as BenchWindow).__warehop;
     w.gameView.frameTimes.length = 0;
+    (window as unknown as { __bench: { frames: number[] } }).__bench.frames.length = 0;
     return { steps: w.gameView.steps, moves: w.game.player.moves.length };
   });
   const t0 = Date.now();
@@ -128,55 +202,97 @@ async function measureFrames(page: Page): Promise<{ median: number; p99: number 
     const w = (window as unknown as BenchWindow).__warehop;
     const moves = w.game.player.moves;
     return {
-      frames: [...w.gameView.frameTimes],
+      times: [...w.gameView.frameTimes],
+      rafs: [...(window as unknown as { __bench: { frames: number[] } }).__bench.frames],
       steps: w.gameView.steps,
       moves: moves.length,
       pushes: moves.filter((m) => m.pushedBox !== undefined).length,
     };
   });
   const seconds = (Date.now() - t0) / 1000;
-  const sorted = [...result.frames].sort((a, b) => a - b);
+  const sorted = [...result.times].sort((a, b) => a - b);
   const median = percentile(sorted, 50);
   const p99 = percentile(sorted, 99);
+  const rafs = result.rafs;
+  const span = (rafs[rafs.length - 1]! - rafs[0]!) / 1000;
+  const delivered = (rafs.length - 1) / span;
+  const expected = Math.round(span * displayHz);
+  const missed = Math.max(0, expected - (rafs.length - 1)) / expected;
   console.log(
-    `  walk at zoom 0.5: ${seconds.toFixed(1)} s, ${result.frames.length} display frames, ` +
+    `  walk at zoom 0.5: ${seconds.toFixed(1)} s, ${result.times.length} game frames, ` +
       `${result.steps - start.steps} logic steps, ${result.moves - start.moves} cells walked, ${result.pushes} pushes`,
   );
   console.log(
-    `  our time per frame: median ${median.toFixed(2)} ms (goal < 2), p99 ${p99.toFixed(2)} ms (goal < 8)`,
+    `  our time per frame: median ${median.toFixed(2)} ms (goal < ${goals.medianMs}), p99 ${p99.toFixed(2)} ms (goal < ${goals.p99Ms})`,
   );
-  return { median, p99 };
+  console.log(
+    `  frames delivered: ${delivered.toFixed(1)} a second; display frames missed: ${(missed * 100).toFixed(1)} % of ${expected}`,
+  );
+  return { median, p99, delivered, missed };
 }
 
-/** Heap after 20 level starts against the heap after a few warm-up starts, on the game screen each time. */
-async function measureHeap(page: Page): Promise<number> {
-  // The first visits warm the engine's code and caches (the JIT's output lives on the heap too).
+/** Draw calls a second while the keeper stands still and nothing is touched. */
+async function measureIdle(page: Page): Promise<number> {
+  await page.waitForTimeout(500);
+  const before = await page.evaluate(
+    () => (window as unknown as { __bench: { draws: number } }).__bench.draws,
+  );
+  await page.waitForTimeout(idleSeconds * 1000);
+  const after = await page.evaluate(
+    () => (window as unknown as { __bench: { draws: number } }).__bench.draws,
+  );
+  const perSecond = (after - before) / idleSeconds;
+  console.log(
+    `  standing board: ${perSecond.toFixed(1)} draw calls a second (goal ${goals.idleDrawsPerSecond})`,
+  );
+  return perSecond;
+}
+
+interface StartFigures {
+  heap: number[];
+  contexts: number[];
+}
+
+/** Heap after GC and live WebGL contexts after each mark of level starts (each a leave and a new game screen). */
+async function measureStarts(page: Page): Promise<StartFigures> {
   const visit = async () => {
     await page.evaluate(() => (window as unknown as BenchWindow).__warehop.navigation.pop());
     await page.waitForFunction(() => document.querySelectorAll('canvas').length === 0);
     await page.evaluate(() => (window as unknown as BenchWindow).__warehop.navigation.push('/game'));
     await waitPlaying(page);
   };
-  const first = await heapAfterGc(page);
-  for (let i = 0; i < warmUpStarts; i++) await visit();
-  const before = await heapAfterGc(page);
-  for (let i = 0; i < levelStarts; i++) await visit();
-  const after = await heapAfterGc(page);
-  const growth = (after - before) / before;
+  const figures: StartFigures = { heap: [], contexts: [] };
+  let done = 1;
+  for (const mark of startMarks) {
+    for (; done < mark; done++) await visit();
+    figures.heap.push(await heapAfterGc(page));
+    figures.contexts.push(await liveContexts(page));
+  }
   const mb = (n: number) => `${(n / 1048576).toFixed(2)} MB`;
+  const base = figures.heap[0]!;
   console.log(
-    `  heap after GC: ${mb(first)} at the first start, ${mb(before)} after ${warmUpStarts} more, ` +
-      `${mb(after)} after ${levelStarts} further starts: ${(growth * 100).toFixed(1)} % (goal within 10 %), ` +
-      `${((after - before) / levelStarts / 1024).toFixed(1)} KB a start`,
+    '  after ' +
+      startMarks
+        .map((m, i) => {
+          const growth = ((figures.heap[i]! - base) / base) * 100;
+          return `${m} starts: heap ${mb(figures.heap[i]!)}${i ? ` (${growth >= 0 ? '+' : ''}${growth.toFixed(1)} %)` : ''}, ${figures.contexts[i]} live WebGL contexts`;
+        })
+        .join('; '),
   );
-  return growth;
+  console.log(
+    `  heap goals: after 40 within ${goals.heapGrowth40 * 100} % of after 5, after 100 back where it was after 5 (within ${goals.heapGrowth100 * 100} %), contexts as after 5`,
+  );
+  return figures;
 }
 
 async function main(): Promise<void> {
   const shipped = largestLevel();
-  const outDir = mkdtempSync(join(tmpdir(), 'warehop-bench-'));
-  process.env.VITE_TEST_HOOKS = '1';
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  const given = process.argv.indexOf('--dir');
+  const outDir = given >= 0 ? process.argv[given + 1]! : mkdtempSync(join(tmpdir(), 'warehop-bench-'));
+  if (given < 0) {
+    process.env.VITE_TEST_HOOKS = '1';
+    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  }
   const server = await preview({
     logLevel: 'warn',
     build: { outDir },
@@ -186,21 +302,32 @@ async function main(): Promise<void> {
   if (!address || typeof address === 'string') throw new Error('preview server has no port');
   const baseURL = `http://127.0.0.1:${address.port}/`;
   const browser = await launch();
-  let met = true;
+  const missed: string[] = [];
+  const check = (ok: boolean, what: string) => {
+    if (!ok) missed.push(what);
+  };
   try {
     for (const level of shipped ? [shipped, fixtureRoom] : [fixtureRoom]) {
       console.log(`${level.name}, ${level.cells} cells, 390×844 at 3×, software WebGL`);
       const page = await openLevel(browser, baseURL, level);
-      const growth = await measureHeap(page);
-      const { median, p99 } = await measureFrames(page);
-      met &&= median < 2 && p99 < 8 && Math.abs(growth) <= 0.1;
+      const idle = await measureIdle(page);
+      const starts = await measureStarts(page);
+      const frames = await measureFrames(page);
+      const [h5, h40, h100] = starts.heap as [number, number, number];
+      const [c5, c40, c100] = starts.contexts as [number, number, number];
+      check(frames.median < goals.medianMs && frames.p99 < goals.p99Ms, `${level.name}: time per frame`);
+      check(idle <= goals.idleDrawsPerSecond, `${level.name}: draw calls on a standing board`);
+      check(Math.abs(h40 - h5) / h5 <= goals.heapGrowth40, `${level.name}: heap after 40 starts`);
+      check(Math.abs(h100 - h5) / h5 <= goals.heapGrowth100, `${level.name}: heap after 100 starts`);
+      check(c40 === c5 && c100 === c5, `${level.name}: live WebGL contexts`);
       await page.context().close();
     }
-    console.log(met ? 'all goals met' : 'GOAL MISSED');
+    console.log(missed.length === 0 ? 'all goals met' : `GOAL MISSED: ${missed.join('; ')}`);
+    if (missed.length > 0) process.exitCode = 1;
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    rmSync(outDir, { recursive: true, force: true });
+    if (given < 0) rmSync(outDir, { recursive: true, force: true });
   }
 }
 
