@@ -4,7 +4,7 @@ import type { PlaySession } from '../helpers/session';
 import type { Settings } from '../settings';
 import './firsthint.css';
 
-export const hintText = 'Touch anywhere and drag to walk';
+const hintText = 'Touch anywhere and drag to walk';
 
 /**
  * Shown on a level until its first step, as long as the player has never taken one with the hint up: the
