@@ -123,6 +123,32 @@ describe('progress', () => {
     await close();
   });
 
+  test('a store that is full: the save is tried again, then the cleared screen says the progress was not saved', async () => {
+    const { page, errors, close } = await openApp(browser, inject('baseURL'));
+    await tapButton(page, 'BOX WORLD');
+    await startLevel(page, 1);
+    await page.evaluate(() => {
+      const setItem = Storage.prototype.setItem;
+      (window as unknown as { __writes: number }).__writes = 0;
+      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+        if (!key.endsWith('LevelCleared')) return setItem.call(this, key, value);
+        (window as unknown as { __writes: number }).__writes++;
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    await clearLevel(page);
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('Progress could not be saved.');
+    expect(await page.evaluate(() => (window as unknown as { __writes: number }).__writes)).toBe(2);
+    expect(
+      await page.evaluate(() => localStorage.getItem('CapacitorStorage.boxWorldLevelCleared')),
+    ).toBeNull();
+    // The level stays cleared for this run: the grid opens level 2.
+    await page.goBack();
+    await expect.poll(() => cells(page, 1, 3)).toEqual(['open', 'open', 'locked']);
+    expect(errors.filter((e) => !/saving progress "boxWorldLevelCleared" failed/.test(e))).toEqual([]);
+    await close();
+  });
+
   test('cells show the progress raised on the screens above when the grid comes back', async () => {
     const { page, errors, close } = await openApp(browser, inject('baseURL'));
     await tapButton(page, 'Fly');

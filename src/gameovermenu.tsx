@@ -1,11 +1,13 @@
 // The level-cleared screen: records the level as cleared as soon as it is built, then offers the way on.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useApp } from './app';
 import { ClearedRecords } from './clearedrecords';
 import { LevelData } from './leveldata';
 import { MenuButton, MenuScreen } from './menucreator';
 import { useNavigator } from './navigation';
 import { countsText, levelText } from './render/hud';
+
+export const unsavedText = 'Progress could not be saved.';
 
 export function GameOverMenu() {
   const app = useApp();
@@ -15,10 +17,12 @@ export function GameOverMenu() {
   // Saved on mount, not on a button, so the progress survives leaving by the back action or a crash.
   // The ref keeps StrictMode's second effect run from saving twice (a second save would be harmless).
   const saved = useRef(false);
+  const [unsaved, setUnsaved] = useState(false);
   useEffect(() => {
     if (saved.current) return;
     saved.current = true;
-    void GameOverMenu.saveData(app.progress);
+    // A store that still refuses after the second try: the player is told, once the save has settled.
+    void GameOverMenu.saveData(app.progress).then(() => setUnsaved(app.progress.lastSaveFailed));
   }, [app]);
 
   const cleared = app.clearedLevel;
@@ -49,6 +53,11 @@ export function GameOverMenu() {
         counts={thisClear}
         collectionComplete={last}
       />
+      {unsaved && (
+        <p className="cleared-unsaved" role="alert">
+          {unsavedText}
+        </p>
+      )}
       {thisClear && <ClearedRecords app={app} clear={thisClear} />}
       <MenuButton text="NEXT LEVEL" onPress={nextLevel} />
       <MenuButton text="RESTART" onPress={nav.action((s) => s.popAndPush('/game'))} />

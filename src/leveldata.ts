@@ -1,12 +1,35 @@
 // Progress: the highest level cleared in each collection, kept in the preferences store.
 import { sharedData } from './helpers/shareddata';
-import { MemoryPreferences, getInt, setInt, type PreferencesProvider } from './platform/preferences';
+import {
+  MalformedPreferenceError,
+  MemoryPreferences,
+  getInt,
+  setInt,
+  type PreferencesProvider,
+  type TextPreferences,
+} from './platform/preferences';
 
 const memory = new MemoryPreferences();
 let provider: PreferencesProvider = () => Promise.resolve(memory);
 
 function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * The stored value a save may not go below: the entry itself, or for a damaged entry the whole number its
+ * text starts with (not trusted, nor silently lowered); 0 when there is none.
+ */
+async function storedFloor(store: TextPreferences, key: string, saving: number): Promise<number> {
+  try {
+    return (await getInt(store, key)) ?? 0;
+  } catch (e) {
+    if (!(e instanceof MalformedPreferenceError)) throw e;
+    const leading = /^\s*([0-9]{1,15})/.exec(e.text);
+    const floor = leading ? Number(leading[1]) : 0;
+    console.warn(`LevelData: ${describe(e)}; replacing it with ${Math.max(saving, floor)}`);
+    return floor;
+  }
 }
 
 export class LevelData {
@@ -39,29 +62,33 @@ export class LevelData {
     }
   }
 
+  /** Whether the last save failed even when tried again; the level-cleared screen then says so. */
+  static lastSaveFailed = false;
+
   /**
    * Writes the in-memory progress. A stored value never shrinks: the larger of the stored and the
-   * in-memory value is written, so a save after a failed read cannot lose progress.
+   * in-memory value is written, so a save after a failed read cannot lose progress; the in-memory value
+   * is then what was written. A write that fails (a full store, a platform error) is tried once more.
    */
   static async saveData(): Promise<void> {
     let key = '';
     try {
       const store = await provider();
       key = sharedData.getSharedPrefVarName();
-      let value = LevelData.levelCleared;
-      let stored: number | null = null;
+      const value = Math.max(LevelData.levelCleared, await storedFloor(store, key, LevelData.levelCleared));
       try {
-        stored = await getInt(store, key);
+        await setInt(store, key, value);
       } catch (e) {
-        // A damaged entry is not trusted, nor silently lowered: keep whatever whole number it starts with.
-        const text = (await store.get(key)) ?? '';
-        const leading = /^\s*([0-9]{1,15})/.exec(text);
-        stored = leading ? Number(leading[1]) : null;
-        console.warn(`LevelData: ${describe(e)}; replacing it with ${Math.max(value, stored ?? 0)}`);
+        console.warn(
+          `LevelData: saving progress ${JSON.stringify(key)} failed (${describe(e)}); trying again`,
+        );
+        await setInt(store, key, value);
       }
-      if (stored !== null && stored > value) value = stored;
-      await setInt(store, key, value);
+      LevelData.lastSaveFailed = false;
+      // The screens then show what the store holds (unless another collection was chosen meanwhile).
+      if (sharedData.getSharedPrefVarName() === key) LevelData.levelCleared = value;
     } catch (e) {
+      LevelData.lastSaveFailed = true;
       console.error(`LevelData: saving progress ${key ? JSON.stringify(key) : ''} failed: ${describe(e)}`);
     }
   }

@@ -3,7 +3,13 @@ import { Capacitor } from '@capacitor/core';
 import { noAdService, setAdService, type AdService } from '../helpers/adservice';
 import { exposeForTests } from '../testhooks';
 import { AdMobAdService } from './admobads';
-import { readAdsSettings, type AdsEnv, type AdsPlatform, type AdsSettings } from './adsettings';
+import {
+  addressTuningAllowed,
+  readAdsSettings,
+  type AdsEnv,
+  type AdsPlatform,
+  type AdsSettings,
+} from './adsettings';
 import { parseSimulatedAds, SimulatedAdService } from './simulatedads';
 
 function currentPlatform(): AdsPlatform {
@@ -25,11 +31,11 @@ export function chooseAdService(settings: AdsSettings, platform: AdsPlatform, se
   return new SimulatedAdService(parseSimulatedAds(tuning, parseSimulatedAds(settings.simulated)));
 }
 
-/** Installs the chosen service and its units for the whole run. */
-export function installAdService(env: AdsEnv = import.meta.env, search = globalThis.location?.search ?? '') {
+/** Installs the chosen service and its units for the whole run; `address` is the page's query. */
+export function installAdService(env: AdsEnv = import.meta.env, address = globalThis.location?.search ?? '') {
   const platform = currentPlatform();
   const settings = readAdsSettings(env, platform);
-  const service = chooseAdService(settings, platform, search);
+  const service = chooseAdService(settings, platform, addressTuningAllowed(env) ? address : '');
   setAdService(service, settings.units);
   exposeForTests('ads', service);
   return service;

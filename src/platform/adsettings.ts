@@ -18,7 +18,15 @@ export const testUnits: Readonly<Record<'android' | 'ios', AdUnits>> = {
 };
 
 /** The settings as Vite hands them over (`import.meta.env`, typed in vite-env.d.ts); unset and empty mean "use the default". */
-export type AdsEnv = Partial<Omit<ImportMetaEnv, 'VITE_TEST_HOOKS'>>;
+export type AdsEnv = Partial<ImportMetaEnv>;
+
+/**
+ * Whether the page address may tune the simulated ads (`?ads=`): only development and test builds listen; a
+ * release build behaves the same whatever address a player was sent.
+ */
+export function addressTuningAllowed(env: AdsEnv): boolean {
+  return env.DEV === true || env.VITE_TEST_HOOKS === '1';
+}
 
 export interface AdsSettings {
   /** The service asked for, or undefined for the platform's default. */

@@ -12,7 +12,7 @@ export interface TextPreferences {
 export type PreferencesProvider = () => Promise<TextPreferences>;
 
 /** A stored text that is not a whole, non-negative decimal number. */
-class MalformedPreferenceError extends Error {
+export class MalformedPreferenceError extends Error {
   constructor(
     readonly key: string,
     readonly text: string,
@@ -22,14 +22,16 @@ class MalformedPreferenceError extends Error {
   }
 }
 
-const decimal = /^(0|[1-9][0-9]{0,14})$/;
+/** Decimal digits, leading zeros and surrounding spaces allowed (" 5", "05"); nothing else. */
+const decimal = /^\s*([0-9]{1,15})\s*$/;
 
 /** Reads an integer entry: null when there is none, an error when the text is not a decimal integer. */
 export async function getInt(store: TextPreferences, key: string): Promise<number | null> {
   const text = await store.get(key);
   if (text === null) return null;
-  if (!decimal.test(text)) throw new MalformedPreferenceError(key, text);
-  return Number(text);
+  const digits = decimal.exec(text)?.[1];
+  if (digits === undefined) throw new MalformedPreferenceError(key, text);
+  return Number(digits);
 }
 
 export function setInt(store: TextPreferences, key: string, value: number): Promise<void> {

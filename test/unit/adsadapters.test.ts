@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { AdMobPlugin } from '@capacitor-community/admob';
-import type { RewardedAd } from '../../src/helpers/adservice';
+import { noAdService, setAdService, type RewardedAd } from '../../src/helpers/adservice';
 import { AdMobAdService } from '../../src/platform/admobads';
 import { readAdsSettings, testUnits } from '../../src/platform/adsettings';
-import { chooseAdService } from '../../src/platform/adselect';
+import { chooseAdService, installAdService } from '../../src/platform/adselect';
 import { defaultSimulatedAds, parseSimulatedAds } from '../../src/platform/simulatedads';
 
 beforeEach(() => {
@@ -75,6 +75,20 @@ describe('simulated ads notation', () => {
       options: unknown;
     };
     expect(service.options).toEqual({ ...defaultSimulatedAds, latency: 900, fill: 1, countdown: 10 });
+  });
+});
+
+describe('the address tunes the simulated ads only in development and test builds', () => {
+  afterEach(() => setAdService(noAdService));
+
+  test.each([
+    ['a release build', { DEV: false }, defaultSimulatedAds.fill],
+    ['a release build that names test hooks other than "1"', { DEV: false, VITE_TEST_HOOKS: 'yes' }, 1],
+    ['the development server', { DEV: true }, 0],
+    ['the browser-test build', { DEV: false, VITE_TEST_HOOKS: '1' }, 0],
+  ])('%s: ?ads=fill:0 gives fill %d', (_, env, fill) => {
+    const service = installAdService(env, '?ads=fill:0') as unknown as { options: { fill: number } };
+    expect(service.options.fill).toBe(fill);
   });
 });
 

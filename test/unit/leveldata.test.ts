@@ -70,8 +70,20 @@ describe('progress', () => {
   });
 });
 
-describe('a store that fails', () => {
-  test.each(['12abc', '-3', '1.5', ' 7', ''])(
+describe('reading and saving follow one rule', () => {
+  test.each([
+    ['5', 5],
+    [' 5', 5],
+    ['05', 5],
+    ['7 ', 7],
+    ['0', 0],
+  ])('the entry %j reads as %d', async (text, value) => {
+    store.entries.set('MondeLevelCleared', text);
+    await LevelData.getData();
+    expect(LevelData.levelCleared).toBe(value);
+  });
+
+  test.each(['12abc', '-3', '1.5', '5.9', '+4', '1e3', '', ' '])(
     'a malformed entry %j fails the read and leaves the value',
     async (text) => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -83,7 +95,30 @@ describe('a store that fails', () => {
     },
   );
 
-  test('a save after a failed read never lowers the stored value, even a malformed one', async () => {
+  test.each([
+    ['5.9', 2, '5'],
+    ['31 levels', 40, '40'],
+    ['junk', 3, '3'],
+  ])(
+    'after a failed read of %j, clearing level %d stores %s and the grid shows what was stored',
+    async (text, level, written) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      store.entries.set('MondeLevelCleared', text);
+      LevelData.levelCleared = 0;
+      await LevelData.getData();
+      sharedData.currentFolder = 'BoxWorld'; // 100 levels, so level 40 counts
+      store.entries.set('boxWorldLevelCleared', text);
+      await clear(level);
+      expect(store.entries.get('boxWorldLevelCleared')).toBe(written);
+      expect(LevelData.levelCleared).toBe(Number(written));
+      expect(warn).toHaveBeenCalledOnce();
+    },
+  );
+});
+
+describe('a store that fails', () => {
+  test('a save after a failed read never lowers the stored value, and memory follows the store', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     store.entries.set('MondeLevelCleared', '40');
@@ -98,10 +133,32 @@ describe('a store that fails', () => {
     await LevelData.getData();
     await clear(2);
     expect(store.entries.get('MondeLevelCleared')).toBe('40');
+    expect(LevelData.levelCleared).toBe(40);
     store.entries.set('MondeLevelCleared', '31 levels');
     await clear(3);
-    expect(store.entries.get('MondeLevelCleared')).toBe('31');
+    expect(store.entries.get('MondeLevelCleared')).toBe('40');
     expect(warn).toHaveBeenCalledOnce();
+  });
+
+  test('a write that fails once is tried again; one that fails twice is reported and lowers nothing', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    store.entries.set('MondeLevelCleared', '4');
+    const set = vi.fn((k: string, v: string) => store.set(k, v));
+    LevelData.usePreferences(() => Promise.resolve({ get: (k) => store.get(k), set }));
+    set.mockRejectedValueOnce(new DOMException('quota', 'QuotaExceededError'));
+    await clear(5);
+    expect([store.entries.get('MondeLevelCleared'), LevelData.lastSaveFailed, set.mock.calls.length]).toEqual(
+      ['5', false, 2],
+    );
+    expect(warn).toHaveBeenCalledOnce();
+    set.mockRejectedValueOnce(new Error('quota')).mockRejectedValueOnce(new Error('quota'));
+    await clear(6);
+    expect([store.entries.get('MondeLevelCleared'), LevelData.lastSaveFailed]).toEqual(['5', true]);
+    expect(LevelData.levelCleared).toBe(6);
+    expect(String(error.mock.calls[0]![0])).toMatch(/MondeLevelCleared.*quota/);
+    await clear(6);
+    expect([store.entries.get('MondeLevelCleared'), LevelData.lastSaveFailed]).toEqual(['6', false]);
   });
 
   test('no store, or a write that fails: logged, nothing thrown, the raised value kept in memory', async () => {
