@@ -60,11 +60,31 @@ export class ImportAdsState extends Observable {
     const ad = this._rewardedAd;
     // A closed advertisement is spent: "ok" waits for the next one to load.
     if (!this._adLoaded || !ad) return;
-    ad.show(() => {
-      if (!this._attached) return;
-      closeDialog();
-      this.screen.push('/solution');
-    });
+    ad.show(
+      () => this._onReward(closeDialog),
+      () => this._onShowFailed(ad),
+    );
+  }
+
+  /**
+   * The reward was earned: the solution opens over this game screen, whatever the player did while the
+   * advertisement ran (back or Escape closed the dialog, Escape opened the pause menu).
+   */
+  private _onReward(closeDialog: () => void): void {
+    if (!this._attached) return;
+    closeDialog();
+    const { stack, route } = this.screen;
+    if (!stack.routes.some((r) => r.id === route.id)) return;
+    stack.popUntil((r) => r.id === route.id);
+    stack.push('/solution');
+  }
+
+  /** It could not be shown: spent like a closed one, so "ok" stays off until the next one has loaded. */
+  private _onShowFailed(ad: RewardedAd): void {
+    if (ad !== this._rewardedAd || !this._adLoaded) return;
+    this._adLoaded = false;
+    this.changed();
+    if (this._attached) this._loadRewardedAd();
   }
 
   private _onDismissed(): void {

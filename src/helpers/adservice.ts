@@ -24,8 +24,11 @@ export interface InterstitialAd {
 export interface RewardedAd {
   /** Called when the player closes the advertisement, whether or not the reward was earned. */
   onDismissed(handler: () => void): void;
-  /** Shows it full screen; `onReward` runs only when the service reports the reward as earned. */
-  show(onReward: () => void): void;
+  /**
+   * Shows it full screen; `onReward` runs only when the service reports the reward as earned, `onFailed`
+   * when it could not be shown at all (the advertisement is then spent).
+   */
+  show(onReward: () => void, onFailed?: () => void): void;
 }
 
 export interface AdService {

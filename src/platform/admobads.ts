@@ -57,6 +57,7 @@ class PendingLoads<Ad> {
 class AdMobAd implements InterstitialAd, RewardedAd {
   dismissed: (() => void) | undefined;
   reward: (() => void) | undefined;
+  failed: (() => void) | undefined;
   private _state: 'ready' | 'showing' | 'spent' = 'ready';
 
   constructor(
@@ -68,13 +69,15 @@ class AdMobAd implements InterstitialAd, RewardedAd {
     this.dismissed = handler;
   }
 
-  show(onReward?: () => void): void {
+  show(onReward?: () => void, onFailed?: () => void): void {
     if (this._state !== 'ready') {
       console.warn(`AdMob: this ${this.kind} advertisement is ${this._state}; not shown again`);
+      if (onFailed) queueMicrotask(onFailed);
       return;
     }
     this._state = 'showing';
     this.reward = onReward;
+    this.failed = onFailed;
     this.service.showing(this);
     const { plugin } = this.service;
     const shown = this.kind === 'interstitial' ? plugin.showInterstitial() : plugin.showRewardVideoAd();
@@ -89,6 +92,7 @@ class AdMobAd implements InterstitialAd, RewardedAd {
     if (this._state !== 'showing') return;
     this._state = 'ready';
     console.warn(`AdMob: the ${this.kind} advertisement did not show: ${error.message}`);
+    this.failed?.();
   }
 
   close(): void {

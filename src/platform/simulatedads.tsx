@@ -138,11 +138,19 @@ class SimulatedAd implements InterstitialAd, RewardedAd {
     this._dismissed = handler;
   }
 
-  show(onReward: () => void = () => {}): void {
+  show(onReward: () => void = () => {}, onFailed: () => void = () => {}): void {
     const { options } = this.service;
-    if (this._shown) return warn(`this ${this.kind} advertisement was already shown`);
-    if (options.show === 'fail') return warn(`the ${this.kind} advertisement failed to show`);
-    if (this.service.showing) return warn(`another advertisement is on screen`);
+    // A service reports a failed show later, never inside the call.
+    const fail = (why: string) => {
+      warn(why);
+      queueMicrotask(onFailed);
+    };
+    if (this._shown) return fail(`this ${this.kind} advertisement was already shown`);
+    if (options.show === 'fail') {
+      this._shown = true;
+      return fail(`the ${this.kind} advertisement failed to show`);
+    }
+    if (this.service.showing) return fail(`another advertisement is on screen`);
     this._shown = true;
     this.service.record(`${this.kind}:shown`);
     const host = document.createElement('div');

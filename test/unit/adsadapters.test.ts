@@ -204,11 +204,13 @@ describe('AdMob adapter', () => {
     expect(plugin.showRewardVideoAd).toHaveBeenCalledTimes(1);
   });
 
-  test('an ad that failed to show can be shown again; its stray dismissal is ignored', async () => {
+  test('an ad that failed to show says so, can be shown again, and its stray dismissal is ignored', async () => {
     const { ad, plugin, fire, dismissed } = await loadedRewarded();
     plugin.showRewardVideoAd.mockImplementationOnce(() => Promise.reject({ code: 1, message: 'not ready' }));
-    ad.show(() => {});
+    const failed = vi.fn();
+    ad.show(() => {}, failed);
     await settle();
+    expect(failed).toHaveBeenCalledOnce();
     fire('onRewardedVideoAdDismissed');
     expect(dismissed).not.toHaveBeenCalled();
     ad.show(() => {});

@@ -8,7 +8,7 @@ import { Navigator, RouteStack } from '../../src/navigation';
 class FakeRewarded implements AdService {
   readonly name = 'fake';
   readonly requests: AdLoadCallbacks<RewardedAd>[] = [];
-  readonly shows: { ad: FakeAd; reward: () => void }[] = [];
+  readonly shows: { ad: FakeAd; reward: () => void; failed: () => void }[] = [];
   initialize = () => Promise.resolve();
   loadInterstitial = () => {};
   loadRewarded(_unit: string, callbacks: AdLoadCallbacks<RewardedAd>): void {
@@ -27,8 +27,8 @@ class FakeAd implements RewardedAd {
   onDismissed(handler: () => void): void {
     this.dismiss = handler;
   }
-  show(onReward: () => void): void {
-    this.service.shows.push({ ad: this, reward: onReward });
+  show(onReward: () => void, onFailed: () => void = () => {}): void {
+    this.service.shows.push({ ad: this, reward: onReward, failed: onFailed });
   }
 }
 
@@ -96,6 +96,42 @@ describe('the rewarded gate', () => {
     state.showAd(closeDialog);
     expect(service.shows.map((s) => s.ad)).toEqual([first, second]);
     expect(closeDialog).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['back or Escape closed the dialog', () => closeDialog()],
+    [
+      'Escape closed the dialog and opened the pause menu',
+      () => (closeDialog(), navigation.push('/pauseMenu')),
+    ],
+    ['the dialog is still open', () => {}],
+  ])('an earned reward opens the solution when %s while the advertisement ran', (_, meanwhile) => {
+    const state = gameScreenWithDialog();
+    state.attach();
+    service.answer();
+    state.showAd(closeDialog);
+    meanwhile();
+    service.shows[0]!.reward();
+    expect(navigation.names).toEqual(['/', '/levels', '/game', '/solution']);
+  });
+
+  test('after a failed show "ok" is off until the next advertisement has loaded, and then shows that one', () => {
+    const state = gameScreenWithDialog();
+    state.attach();
+    const first = service.answer();
+    state.showAd(closeDialog);
+    service.shows[0]!.failed();
+    expect(state.canShow).toBe(false);
+    state.showAd(closeDialog);
+    expect(service.shows).toHaveLength(1);
+    expect(service.requests).toHaveLength(1);
+    const second = service.answer();
+    expect(state.canShow).toBe(true);
+    state.showAd(closeDialog);
+    expect(service.shows.map((s) => s.ad)).toEqual([first, second]);
+    // A late failure report of the first one changes nothing now.
+    service.shows[0]!.failed();
+    expect(state.canShow).toBe(true);
   });
 
   test('after the game screen has gone, callbacks change only the discarded state', () => {
