@@ -14,7 +14,7 @@ interface BenchWindow {
 
 const scrollSeconds = 8;
 /** CSS pixels per display frame: 2,400 px a second at 60 Hz, about three screens. */
-const pixelsPerFrame = 40;
+const pixelsPerFrame = Number(process.env.GRID_STEP ?? 40);
 
 function percentile(sorted: number[], p: number): number {
   const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
@@ -31,6 +31,8 @@ async function openGrid(browser: Browser, baseURL: string, previews: boolean): P
   await page.goto(baseURL);
   await page.getByRole('button', { name: 'Timber', exact: true }).tap();
   await page.waitForFunction(() => document.querySelectorAll('[data-level][data-state="open"]').length > 0);
+  // The grid opens on the next open level, here past the last one: start from the top.
+  await page.evaluate(() => (document.querySelector('.levels-screen')!.scrollTop = 0));
   await page.waitForTimeout(1000);
   return page;
 }
@@ -108,7 +110,9 @@ async function main(): Promise<void> {
   if (!address || typeof address === 'string') throw new Error('preview server has no port');
   const browser = await launch();
   try {
-    console.log('Timber level grid, 1,410 levels all open, 390×844 at 3×, scrolled 40 px a frame');
+    console.log(
+      `Timber level grid, 1,410 levels all open, 390×844 at 3×, scrolled ${pixelsPerFrame} px a frame`,
+    );
     for (const throttle of (process.env.GRID_THROTTLE ?? '1,4').split(',').map(Number)) {
       for (const previews of [true, false]) {
         const page = await openGrid(browser, `http://127.0.0.1:${address.port}/`, previews);

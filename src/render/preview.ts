@@ -13,6 +13,10 @@ const frameBudgetMs = 3;
 const scrollingBudgetMs = 1;
 /** A scroll this recent counts as the grid still moving. */
 const scrollQuietMs = 120;
+/** A display frame further than this after the one before came late. */
+const lateFrameMs = 22;
+/** Pictures handed to cells per display frame while the grid moves. */
+const movingHandOver = 2;
 /** Level files read at once on the page. */
 const maxReads = 6;
 /** Level texts the page keeps where there is no worker. */
@@ -135,17 +139,27 @@ export class PreviewMaker {
     if (!job) return;
     this._keep(job.folder, job.level, a.url);
     if (job.cancelled) return;
-    // Pictures that arrive within one frame are handed over together: one React commit, one layout.
     this._arrived.push(() => job.done(a.url));
     if (this._arrivalFrame === 0) this._arrivalFrame = requestAnimationFrame(this._handOver);
   }
 
   private readonly _arrived: Array<() => void> = [];
   private _arrivalFrame = 0;
+  private _lastFrame = 0;
 
-  private readonly _handOver = (): void => {
+  /**
+   * Hands arrived pictures to their cells at display frames. While the grid moves, a frame that came late (the
+   * page is busy) hands over nothing and the others two at most, so showing pictures never costs the scroll a
+   * frame; once it stands, all at once, in one React commit.
+   */
+  private readonly _handOver = (now: number): void => {
     this._arrivalFrame = 0;
-    for (const give of this._arrived.splice(0)) give();
+    const late = now - this._lastFrame > lateFrameMs;
+    this._lastFrame = now;
+    const moving = performance.now() - this._lastScroll < scrollQuietMs;
+    const count = !moving ? this._arrived.length : late ? 0 : movingHandOver;
+    for (const give of this._arrived.splice(0, count)) give();
+    if (this._arrived.length > 0) this._arrivalFrame = requestAnimationFrame(this._handOver);
   };
 
   private _logOnce(message: string): void {
