@@ -7,7 +7,7 @@ import { MenuButton, MenuScreen } from './menucreator';
 import { useNavigator } from './navigation';
 import { countsText, levelText } from './render/hud';
 
-export const unsavedText = 'Progress could not be saved.';
+const unsavedText = 'Progress could not be saved.';
 
 export function GameOverMenu() {
   const app = useApp();
