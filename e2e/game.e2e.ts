@@ -385,7 +385,7 @@ describe('the game screen lifecycle', () => {
     await close();
   });
 
-  test('a level file that cannot be read is reported once and leaves a still, working screen', async () => {
+  test('a level file that cannot be read is reported once, and a notice with the way back covers the screen', async () => {
     const { page, errors, close } = await openLevel('', 404);
     const ours = () => errors.filter((e) => e.startsWith('Warehop:'));
     await expect.poll(() => ours().length, patience).toBe(1);
@@ -397,8 +397,19 @@ describe('the game screen lifecycle', () => {
     expect(
       await page.evaluate(() => (window as unknown as GameWindow).__warehop.gameView.boardBounds()),
     ).toBe(null);
-    await page.getByRole('button', { name: 'Pause' }).tap();
-    await expect.poll(() => routes(page), patience).toEqual(['/', '/levels', '/game', '/pauseMenu']);
+    // A notice over the screen, not a black board; the "?" and undo cannot be reached under it.
+    await expect
+      .poll(() => page.getByRole('alertdialog').textContent(), patience)
+      .toContain('This level could not be loaded.');
+    await page.waitForTimeout(800); // time for a rewarded advertisement to load
+    const solution = page.getByRole('button', { name: 'Show solution' });
+    expect(await solution.count()).toBe(1);
+    await solution.tap({ force: true });
+    await page.keyboard.press('z');
+    await page.waitForTimeout(300);
+    expect(await routes(page)).toEqual(['/', '/levels', '/game']);
+    await page.getByRole('button', { name: 'BACK' }).tap();
+    await expect.poll(() => routes(page), patience).toEqual(['/', '/levels']);
     await close();
   });
 

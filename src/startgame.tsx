@@ -10,6 +10,7 @@ import { useApp, type App } from './app';
 import { useIsTopRoute, useNavigator, type Navigator } from './navigation';
 import { useObserved } from './observable';
 import { importAds } from './ads';
+import { LoadFailure } from './loadfailure';
 import type { SessionSaver } from './sessionstore';
 import { exposeForTests } from './testhooks';
 import { GameView } from './render/gameview';
@@ -46,6 +47,8 @@ export class StartGameState extends ZoomState {
   private _attached = false;
   private _saver: SessionSaver | undefined;
   private _zoomChosen = false;
+  /** The level's file could not be read: a notice covers the screen, and its controls are off. */
+  loadFailed = false;
   /** The move the level was taken up at, while the banner shows. */
   resumedAt: number | undefined;
   private _bannerTimer: ReturnType<typeof setTimeout> | undefined;
@@ -148,7 +151,9 @@ export class StartGameState extends ZoomState {
     try {
       await this.session.ready;
     } catch {
-      // The level could not be shown; the game has said why.
+      // The level could not be shown; the game has said why, the screen says so and offers the way back.
+      this.loadFailed = true;
+      this.changed();
       return;
     } finally {
       await zoom;
@@ -248,6 +253,8 @@ function StartGame() {
   }, [state, top]);
 
   const { session } = state;
+  // Over a level that could not be read, nothing but the notice and its way back can be used.
+  const off = state.loadFailed;
   return (
     <div className="play-screen" data-focus="layer">
       <GameView
@@ -259,9 +266,9 @@ function StartGame() {
         onHost={(h) => (state.host = h)}
         deadBoxes={state.deadBoxes}
       />
-      <JoyStickLayer adder={state._joyStickAdder} active={top} />
+      <JoyStickLayer adder={state._joyStickAdder} active={top && !off} />
       <FirstRunHint settings={app.settings} session={session} />
-      <div className="controls-layer" style={zoomCorner}>
+      <div className="controls-layer" style={zoomCorner} inert={off}>
         <ZoomPanel
           colors={state.zoomButtonColors}
           open={state.zoomPanelOpen}
@@ -272,7 +279,7 @@ function StartGame() {
           <WholeBoardIcon />
         </IconButton>
       </div>
-      <div className="controls-layer" style={topRow}>
+      <div className="controls-layer" style={topRow} inert={off}>
         <IconButton label="Pause" onPress={() => state.pause()}>
           <PauseIcon />
         </IconButton>
@@ -284,9 +291,10 @@ function StartGame() {
           <RedoIcon />
         </IconButton>
       </div>
-      <div className="controls-layer" style={hudCorner}>
+      <div className="controls-layer" style={hudCorner} inert={off}>
         <PlayHud session={session} title={app.selection.getTitleByFolder(state.folder)} level={state.level} />
       </div>
+      {off && <LoadFailure />}
       {state.resumedAt !== undefined && (
         <div className="controls-layer" style={bannerPlace}>
           <ResumeBanner moves={state.resumedAt} onStartOver={() => state.startOver()} />

@@ -11,11 +11,6 @@ const playerSheetName = 'player_spritesheet.png';
 const frameWidth = 29;
 const frameHeight = 32;
 
-/** The point of a view of the given size where the keeper starts: its centre, rounded up to whole cells. */
-function startPoint(size: Vector2): Vector2 {
-  return new Vector2(Math.ceil(size.x / 100) * 50, Math.ceil(size.y / 100) * 50);
-}
-
 export class Player extends SpriteAnimationComponent {
   nextDirection: Direction = Direction.none;
   currentDirection: Direction = Direction.none;
@@ -55,7 +50,7 @@ export class Player extends SpriteAnimationComponent {
   }
 
   override async onLoad(): Promise<void> {
-    const start = startPoint(this.findGame<Game>().size);
+    const start = this.findGame<Game>().startPoint;
     this.position = this.position.add(start);
     this.cellPosition = this.cellPosition.add(start);
     await this._loadAnimations();
@@ -194,7 +189,7 @@ export class Player extends SpriteAnimationComponent {
   /** Turns the letters into the cells the keeper will pass and starts playback, paused. */
   solve(solution: readonly string[]): void {
     this.solving = true;
-    let running = startPoint(this.findGame<Game>().size);
+    let running = this.findGame<Game>().startPoint;
     this.solutionPoitions.push(running.clone());
     for (const letter of solution) {
       running = running.add(stepOffset(directionOfLetter(letter)));

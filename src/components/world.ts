@@ -77,11 +77,9 @@ export class World extends Component {
   }
 
   foundp(row: number, column: number): void {
-    const { x: w, y: h } = this.findGame<Game>().size;
-    this.tileMap.wrtp = new Vector2(
-      Math.ceil(w / 100) * 50 - column * 50,
-      Math.ceil(h / 100) * 50 - row * 50,
-    );
+    // The same start point the keeper was put on, however the view's size changed while the text came.
+    const start = this.findGame<Game>().startPoint;
+    this.tileMap.wrtp = new Vector2(start.x - column * 50, start.y - row * 50);
   }
 
   async addMap(): Promise<void> {

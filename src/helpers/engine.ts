@@ -250,6 +250,18 @@ export class Game extends Component {
     this.size = new Vector2(width, height);
   }
 
+  private _startPoint: Vector2 | undefined;
+
+  /**
+   * Where the keeper starts: the view's centre rounded up to whole cells, (ceil(W / 100) × 50,
+   * ceil(H / 100) × 50). Taken from the view's size once, the first time it is asked for, so the keeper,
+   * the board and a solution's cells all start from the same point even if the view changes size meanwhile.
+   */
+  get startPoint(): Vector2 {
+    this._startPoint ??= new Vector2(Math.ceil(this.size.x / 100) * 50, Math.ceil(this.size.y / 100) * 50);
+    return this._startPoint.clone();
+  }
+
   /** One engine frame, called by the host with the frame's duration in seconds. */
   override update(dt: number): void {
     this.updateChildren(dt);

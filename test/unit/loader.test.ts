@@ -103,6 +103,36 @@ describe('scene build', () => {
   });
 });
 
+describe('the start point', () => {
+  test.each([
+    [800, 600, 400, 300],
+    [850, 610, 450, 350],
+  ])('a %d × %d view starts the keeper at (%d, %d)', async (width, height, x, y) => {
+    const h = await loadHeadless({ level: corridor, width, height });
+    expect(h.player.position).toEqual(new Vector2(x, y));
+  });
+
+  test('is taken once: a turn of the phone while the level text loads keeps keeper, board and solution together', async () => {
+    let deliver!: (text: string) => void;
+    const game = new Warehop(() => {});
+    game.setSize(390, 844);
+    game.attach({
+      images: standInImages(),
+      assets: { loadString: () => new Promise<string>((resolve) => (deliver = resolve)) },
+    });
+    const ready = game.ready;
+    await Promise.resolve();
+    game.setSize(844, 390);
+    deliver(corridor);
+    await ready;
+    game.solve(['R']);
+    // The keeper stands on the cell of "p" (column 2, row 1), and the solution starts where the keeper is.
+    const keeperCell = game.tileMap.wrtp.add(new Vector2(2 * 50, 1 * 50));
+    expect([game.player.position, game.player.cellPosition]).toEqual([keeperCell, keeperCell]);
+    expect(game.player.solutionPoitions[0]).toEqual(keeperCell);
+  });
+});
+
 describe('load failures', () => {
   async function failedLoad(assets: (p: string) => Promise<string>) {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
