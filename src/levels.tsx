@@ -7,10 +7,11 @@ import {
   useState,
   useSyncExternalStore,
   type KeyboardEvent,
+  type ReactNode,
   type RefObject,
 } from 'react';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useApp } from './app';
+import { useApp, type App } from './app';
 import type { LevelData } from './leveldata';
 import { useIsTopRoute, useNavigator } from './navigation';
 import { Dialog } from './dialog';
@@ -203,14 +204,11 @@ function rowLevels(row: number, levelCount: number): number[] {
   return Array.from({ length: columns }, (_, c) => row * columns + c + 1).filter((n) => n <= levelCount);
 }
 
-export function Levels() {
-  const app = useApp();
-  const { selection, progress } = app;
-  const nav = useNavigator();
-  const [levelCount] = useState(() => selection.levels());
-  const shown = useShownProgress(progress, useIsTopRoute());
-  const ready = shown !== undefined;
-  const [folder] = useState(() => selection.currentFolder);
+/**
+ * Whether level n earns a star: cleared at or under its par. The records of the collection and the
+ * par table load when the grid opens; the cells are drawn again when either arrives.
+ */
+function useStars(app: App, folder: string, shown: number | undefined): (level: number) => boolean {
   const { records, pars } = app;
   useSyncExternalStore(records.subscribe, records.getSnapshot);
   const [parsLoaded, setParsLoaded] = useState(() => pars.loaded);
@@ -223,11 +221,19 @@ export function Levels() {
     };
   }, [records, pars, folder, app.assets]);
   const best = records.of(folder);
-  const starOf = (n: number) =>
-    ready && n <= shown && parsLoaded && earnsStar(best?.get(n), pars.par(folder, n)?.pushes);
-  const preview = { maker: app.previews, folder };
+  return (n) =>
+    shown !== undefined && n <= shown && parsLoaded && earnsStar(best?.get(n), pars.par(folder, n)?.pushes);
+}
 
-  const scrollRef = useRef<HTMLElement>(null);
+/**
+ * The lazy grid of rows over the scrolling element, its cells as large as the width allows. It opens
+ * on the next level to play, once the progress is known.
+ */
+function useLevelGrid(
+  scrollRef: RefObject<HTMLElement | null>,
+  levelCount: number,
+  shown: number | undefined,
+) {
   const width = useWidth(scrollRef);
   const cell =
     width > 0 ? Math.min(maxCell, Math.max(1, (width - 2 * edge - gap * (columns - 1)) / columns)) : 100;
@@ -240,7 +246,6 @@ export function Levels() {
   });
   useEffect(() => grid.measure(), [grid, cell]);
 
-  // The grid opens on the next level to play, once the progress is known.
   const opened = useRef(false);
   useEffect(() => {
     if (opened.current || shown === undefined || width === 0) return;
@@ -248,6 +253,56 @@ export function Levels() {
     const next = Math.min(shown + 1, levelCount);
     grid.scrollToIndex(Math.floor((next - 1) / columns), { align: 'center' });
   }, [grid, shown, width, levelCount]);
+
+  return { grid, cell };
+}
+
+/** The rows that are made now, each with its cells. */
+function LevelRows({
+  grid,
+  cell,
+  levelCount,
+  cellOf,
+}: {
+  grid: Grid;
+  cell: number;
+  levelCount: number;
+  cellOf: (level: number) => ReactNode;
+}) {
+  return (
+    <div
+      style={{
+        position: 'relative',
+        width: columns * cell + (columns - 1) * gap,
+        margin: '0 auto',
+        height: grid.getTotalSize(),
+      }}
+    >
+      {grid.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          className="levels-row"
+          style={{ height: row.size, transform: `translateY(${row.start}px)`, gap }}
+        >
+          {rowLevels(row.index, levelCount).map(cellOf)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function Levels() {
+  const app = useApp();
+  const { selection, progress } = app;
+  const nav = useNavigator();
+  const [levelCount] = useState(() => selection.levels());
+  const shown = useShownProgress(progress, useIsTopRoute());
+  const ready = shown !== undefined;
+  const [folder] = useState(() => selection.currentFolder);
+  const starOf = useStars(app, folder, shown);
+  const preview = { maker: app.previews, folder };
+  const scrollRef = useRef<HTMLElement>(null);
+  const { grid, cell } = useLevelGrid(scrollRef, levelCount, shown);
 
   const tap = (level: number) => () =>
     nav.run((stack) => {
@@ -271,44 +326,39 @@ export function Levels() {
         onKeyDown={cellKeys(scrollRef, grid, levelCount)}
         onScroll={() => app.previews.scrolled()}
       >
-        <div
-          style={{
-            position: 'relative',
-            width: columns * cell + (columns - 1) * gap,
-            margin: '0 auto',
-            height: grid.getTotalSize(),
-          }}
-        >
-          {grid.getVirtualItems().map((row) => (
-            <div
-              key={row.key}
-              className="levels-row"
-              style={{ height: row.size, transform: `translateY(${row.start}px)`, gap }}
-            >
-              {rowLevels(row.index, levelCount).map((n) => (
-                <LevelCell
-                  key={n}
-                  level={n}
-                  shown={shown}
-                  size={cell}
-                  onTap={tap(n)}
-                  preview={preview}
-                  star={starOf(n)}
-                />
-              ))}
-            </div>
-          ))}
-        </div>
+        <LevelRows
+          grid={grid}
+          cell={cell}
+          levelCount={levelCount}
+          cellOf={(n) => (
+            <LevelCell
+              key={n}
+              level={n}
+              shown={shown}
+              size={cell}
+              onTap={tap(n)}
+              preview={preview}
+              star={starOf(n)}
+            />
+          )}
+        />
       </main>
       {/* After the grid in reading order and only once its cells are made, so a cell takes the focus
           when the screen opens; drawn on top. */}
       {grid.getVirtualItems().length > 0 && (
-        <header className="levels-header">
-          <BackButton onPress={() => nav.pop()} />
-          <h1 className="levels-title">{selection.getTitle()}</h1>
-        </header>
+        <LevelsHeader title={selection.getTitle()} onBack={() => nav.pop()} />
       )}
     </>
+  );
+}
+
+/** The collection's title, and the way back to the menu. */
+function LevelsHeader({ title, onBack }: { title: string; onBack: () => void }) {
+  return (
+    <header className="levels-header">
+      <BackButton onPress={onBack} />
+      <h1 className="levels-title">{title}</h1>
+    </header>
   );
 }
 
