@@ -324,7 +324,7 @@ export function Levels() {
         aria-label={`${selection.getTitle()}: levels`}
         aria-busy={!ready}
         onKeyDown={cellKeys(scrollRef, grid, levelCount)}
-        onScroll={() => app.previews.scrolled()}
+        onScroll={(e) => app.previews.scrolled(e.currentTarget.scrollTop)}
       >
         <LevelRows
           grid={grid}

@@ -15,6 +15,8 @@ const scrollingBudgetMs = 1;
 const scrollQuietMs = 120;
 /** A display frame further than this after the one before came late. */
 const lateFrameMs = 22;
+/** Faster than this (px/ms, about a screen a second) the grid is flung: pictures wait until it slows. */
+const flingSpeed = 0.8;
 /** Pictures handed to cells per display frame while the grid moves. */
 const movingHandOver = 2;
 /** Level files read at once on the page. */
@@ -55,10 +57,19 @@ export class PreviewMaker {
 
   constructor(private readonly _assets: TextAssets) {}
 
-  /** Told of every scroll of the grid, so page-side drawing gives way to it. */
-  scrolled(): void {
-    this._lastScroll = performance.now();
+  /** Told of every scroll of the grid (its scroll offset), so drawing and showing pictures give way to it. */
+  scrolled(top: number): void {
+    const now = performance.now();
+    const dt = now - this._lastScroll;
+    // Speed in px/ms over the last scroll events; a pause starts it afresh.
+    const speed = dt > 0 && dt < scrollQuietMs ? Math.abs(top - this._lastTop) / dt : 0;
+    this._speed = dt < scrollQuietMs ? 0.7 * this._speed + 0.3 * speed : speed;
+    this._lastScroll = now;
+    this._lastTop = top;
   }
+
+  private _lastTop = 0;
+  private _speed = 0;
 
   /** The picture of a level already made, as an image URL. */
   cached(folder: string, level: number): string | undefined {
@@ -148,16 +159,17 @@ export class PreviewMaker {
   private _lastFrame = 0;
 
   /**
-   * Hands arrived pictures to their cells at display frames. While the grid moves, a frame that came late (the
-   * page is busy) hands over nothing and the others two at most, so showing pictures never costs the scroll a
-   * frame; once it stands, all at once, in one React commit.
+   * Hands arrived pictures to their cells at display frames. During a fling nothing is shown (the cells fly
+   * past); while the grid moves slowly, two a frame at most and none in a frame that came late (the page is
+   * busy), so showing pictures never costs the scroll a frame; once it stands, all at once, in one commit.
    */
   private readonly _handOver = (now: number): void => {
     this._arrivalFrame = 0;
     const late = now - this._lastFrame > lateFrameMs;
     this._lastFrame = now;
     const moving = performance.now() - this._lastScroll < scrollQuietMs;
-    const count = !moving ? this._arrived.length : late ? 0 : movingHandOver;
+    const fling = moving && this._speed > flingSpeed;
+    const count = !moving ? this._arrived.length : late || fling ? 0 : movingHandOver;
     for (const give of this._arrived.splice(0, count)) give();
     if (this._arrived.length > 0) this._arrivalFrame = requestAnimationFrame(this._handOver);
   };
