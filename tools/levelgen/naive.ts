@@ -103,12 +103,7 @@ export function greedyClears(board: Board, boxes: readonly number[], player: num
  * The one-go player: some order of boxes, each pushed once onto a goal and left there, clears the
  * level. Boxes that start on goals may stay untouched. Gives up (false) after `budget` tries.
  */
-export function oneGoClears(
-  board: Board,
-  boxes: readonly number[],
-  player: number,
-  budget = 20_000,
-): boolean {
+export function oneGoClears(board: Board, boxes: readonly number[], player: number, budget = 5_000): boolean {
   const seen = new Set<string>();
   let tries = 0;
   const go = (at: number[], used: number, keeper: number): boolean => {

@@ -85,9 +85,9 @@ export function idleBox(
   return undefined;
 }
 
-/** Whether either naive player clears the level. */
+/** Whether either naive player clears the level, tried as hard as the survey tries them. */
 export function naiveClears(board: Board, boxes: readonly number[], player: number): boolean {
-  return greedyClears(board, boxes, player) || oneGoClears(board, boxes, player, 3_000);
+  return greedyClears(board, boxes, player) || oneGoClears(board, boxes, player);
 }
 
 /** States the fewest-push solver stores on the level (the budget when it gives up) and its pushes. */

@@ -118,6 +118,10 @@ function withFigures(report: string): string {
   return [
     title,
     '',
+    'Made by `npm run levels -- --workers 9` (resumable: a collection whose entry in content/generated.json',
+    "carries the current generator's fingerprint is kept as it is), measured by `npm run levels:survey`,",
+    'drawn by `npm run levels:contact`.',
+    '',
     ...part('Figures of the catalogue as it ships', 'figures.md'),
     ...part('Figures of the catalogue before levels were chosen for interaction', 'figures-before.md'),
     ...(sheets.length > 0 ? ['## First, middle and last level of every collection', '', ...sheets, ''] : []),

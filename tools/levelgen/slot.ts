@@ -368,7 +368,8 @@ export function makeSlot(job: SlotJob): SlotResult {
   const cap = job.style === 'hall' ? 2_500_000 : 1_500_000;
   let effort = 0;
   let fallback: { cand: Candidate; err: number; flaw: string } | undefined;
-  for (let a = 0; a < attempts && (job.exact || effort < cap); a++) {
+  // A slot whose candidates all fall short of the checks gets twice the attempts before it settles.
+  for (let a = 0; a < (best ? attempts : 2 * attempts) && (job.exact || effort < cap); a++) {
     const shape = shapeFor(job.style, job.target, grow, rng);
     if (job.lesson) shape.boxes = 1 + (job.slot % 3);
     else if (job.strict) shape.boxes = Math.max(2, shape.boxes);
