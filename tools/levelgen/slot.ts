@@ -441,7 +441,9 @@ function flawOf(job: SlotJob, cand: Candidate): string | undefined {
   const idle = idleBox(cand.board, cand.boxes, cand.player, path);
   if (idle) return idle;
   const roomy = cand.board.floor.slice();
-  if (wallOffUnused(cand.board, cand.player, cand.solution.visited) > 0) cand.roomy = roomy;
+  // Storage halls keep their aisles: carving them would leave lone posts of wall in the floor.
+  if (job.style !== 'hall' && wallOffUnused(cand.board, cand.player, cand.solution.visited) > 0)
+    cand.roomy = roomy;
   if (job.strict && naiveClears(cand.board, cand.boxes, cand.player)) return 'naive play clears it';
   return undefined;
 }
