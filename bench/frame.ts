@@ -163,7 +163,7 @@ async function walk(page: Page, seconds: number): Promise<void> {
 async function openLevel(browser: Browser, baseURL: string, level: BenchLevel): Promise<Page> {
   const context = await phoneContext(browser);
   // tsx names inner functions through a helper of its own, which the page does not have.
-  await context.addInitScript({ content: `var __name = (f) => f; (${instrument.toString()})();` });
+  await context.addInitScript({ content: `globalThis.__name = (f) => f; (${instrument.toString()})();` });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
   if (level.text) {
@@ -253,18 +253,31 @@ interface StartFigures {
   contexts: number[];
 }
 
-/** Heap after GC and live WebGL contexts after each mark of level starts (each a leave and a new game screen). */
+/**
+ * Heap after GC and live WebGL contexts after each mark of level starts (each a leave and a new game screen).
+ * The starts run inside the page, in one call per mark: every call from the harness compiles a script that
+ * the page then keeps, which would count against the game.
+ */
 async function measureStarts(page: Page): Promise<StartFigures> {
-  const visit = async () => {
-    await page.evaluate(() => (window as unknown as BenchWindow).__warehop.navigation.pop());
-    await page.waitForFunction(() => document.querySelectorAll('canvas').length === 0);
-    await page.evaluate(() => (window as unknown as BenchWindow).__warehop.navigation.push('/game'));
-    await waitPlaying(page);
-  };
   const figures: StartFigures = { heap: [], contexts: [] };
   let done = 1;
   for (const mark of startMarks) {
-    for (; done < mark; done++) await visit();
+    await page.evaluate(async (count) => {
+      const w = (window as unknown as BenchWindow).__warehop;
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      for (let i = 0; i < count; i++) {
+        const before = w.game;
+        w.navigation.pop();
+        while (document.querySelectorAll('canvas').length !== 0) await frame();
+        w.navigation.push('/game');
+        while (
+          w.game === before ||
+          !(w.game.isPlayable && w.gameView.boardBounds() && w.gameView.keeperOnScreen())
+        )
+          await frame();
+      }
+    }, mark - done);
+    done = mark;
     figures.heap.push(await heapAfterGc(page));
     figures.contexts.push(await liveContexts(page));
   }

@@ -1,14 +1,8 @@
 // Hosts one Warehop in one Pixi Application: sizes it, loads it, runs its fixed logic steps and draws it.
-import {
-  Application,
-  Container,
-  UPDATE_PRIORITY,
-  type ApplicationOptions,
-  type Shader,
-  type Ticker,
-} from 'pixi.js';
+import { Application, Container, UPDATE_PRIORITY, type ApplicationOptions, type Ticker } from 'pixi.js';
 // Pixi's shader and uniform code without eval, so the page's Content-Security-Policy can forbid it.
 import 'pixi.js/unsafe-eval';
+import { releaseBackBufferShader } from './pixiteardown';
 import type { Warehop } from '../warehop';
 import { Direction } from '../helpers/direction';
 import { FetchTextAssets } from '../platform/assets';
@@ -70,16 +64,6 @@ export function destroyApplication(app: Application): void {
   liveApplications.delete(app);
   releaseBackBufferShader(app);
   app.destroy({ removeView: true, releaseGlobalResources: liveApplications.size === 0 }, { children: true });
-}
-
-/**
- * Pixi's WebGL back-buffer system makes a shader bound to the shared white texture and never destroys it, so
- * each renderer left one listener on that page-long texture, and with it the whole renderer: about 7 KB for
- * every level start (two views). Destroying the shader unhooks it.
- */
-function releaseBackBufferShader(app: Application): void {
-  const backBuffer = (app.renderer as unknown as { backBuffer?: { _bigTriangleShader?: Shader } }).backBuffer;
-  backBuffer?._bigTriangleShader?.destroy();
 }
 
 export interface GameHostOptions {
