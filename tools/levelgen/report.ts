@@ -122,8 +122,8 @@ function withFigures(report: string): string {
     "carries the current generator's fingerprint is kept as it is), measured by `npm run levels:survey`,",
     'drawn by `npm run levels:contact`.',
     '',
-    ...part('Figures of the catalogue as it ships', 'figures.md'),
-    ...part('Figures of the catalogue before levels were chosen for interaction', 'figures-before.md'),
+    ...part('Figures of the levels as they ship', 'figures.md'),
+    ...part('Figures of the catalogue before levels were checked for interaction', 'figures-before.md'),
     ...(sheets.length > 0 ? ['## First, middle and last level of every collection', '', ...sheets, ''] : []),
     ...rest,
   ].join('\n');

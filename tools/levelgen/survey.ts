@@ -54,7 +54,10 @@ async function main(): Promise<void> {
     level: parseLevel(readFileSync(levelPath(t.key, t.n), 'utf8')),
   }));
   if (out) writeFileSync(out, JSON.stringify(rows.map(({ level: _, ...r }) => r)));
-  const figures = formatFigures(catalogueFigures(rows));
+  const scope = only
+    ? `Measured over the collections ${only.join(', ')}.`
+    : 'Measured over the whole catalogue.';
+  const figures = `${scope}\n\n${formatFigures(catalogueFigures(rows))}`;
   const save = option('--figures');
   if (save) writeFileSync(save, `${figures}\n`);
   console.log(figures);
