@@ -193,3 +193,42 @@ describe('sound on the game screen', () => {
     await close();
   });
 });
+
+describe('the heads-up line', () => {
+  test('shows its whole text clear of every control and of the screen edges, on phones upright and on their side', async () => {
+    // A long level taken up where it was left: four-digit counts and a three-digit level number.
+    const { page, errors, close } = await openApp(browser, inject('baseURL'), {
+      ...hintSeen,
+      'CapacitorStorage.boxWorldLevelCleared': '99',
+      'CapacitorStorage.BoxWorldLevel100Session': JSON.stringify({ v: 1, moves: 'LR'.repeat(600) + 'RRR' }),
+    });
+    await tapButton(page, 'BOX WORLD');
+    await startLevel(page, 100);
+    await boardShown(page);
+    const hud = page.locator('.route-layer:last-child [data-testid="play-hud"]');
+    await expect.poll(() => hud.innerText()).toBe('BOX WORLD · Level 100\nMoves 1203 · Pushes 2');
+    for (const size of [
+      { width: 390, height: 844 },
+      { width: 360, height: 740 },
+      { width: 844, height: 390 },
+    ]) {
+      await page.setViewportSize(size);
+      await page.waitForTimeout(100);
+      const fit = await page.evaluate(() => {
+        const layer = document.querySelector('.route-layer:last-child')!;
+        const box = layer.querySelector('[data-testid="play-hud"]')!;
+        const r = box.getBoundingClientRect();
+        const cut = [box, ...box.children].some((e) => e.scrollWidth > e.clientWidth);
+        const hit = [...layer.querySelectorAll('button')].filter((b) => {
+          const q = b.getBoundingClientRect();
+          return q.left < r.right && r.left < q.right && q.top < r.bottom && r.top < q.bottom;
+        });
+        const inside = r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight;
+        return { cut, hit: hit.map((b) => b.textContent || b.getAttribute('aria-label')), inside };
+      });
+      expect(fit, `${size.width}×${size.height}`).toEqual({ cut: false, hit: [], inside: true });
+    }
+    expect(errors).toEqual([]);
+    await close();
+  });
+});

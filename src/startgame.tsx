@@ -291,12 +291,12 @@ function StartGame() {
           <RedoIcon />
         </IconButton>
       </div>
-      <div className="controls-layer" style={hudCorner} inert={off}>
+      <div className="controls-layer hud-corner" inert={off}>
         <PlayHud session={session} title={app.selection.getTitleByFolder(state.folder)} level={state.level} />
       </div>
       {off && <LoadFailure />}
       {state.resumedAt !== undefined && (
-        <div className="controls-layer" style={bannerPlace}>
+        <div className="controls-layer banner-place">
           <ResumeBanner moves={state.resumedAt} onStartOver={() => state.startOver()} />
         </div>
       )}
@@ -324,23 +324,4 @@ const topRow: CSSProperties = {
   display: 'flex',
   flexDirection: 'row',
   alignItems: 'center',
-};
-
-/** Right of the four controls of the top row (4 × 48 px), never under them. */
-const hudCorner: CSSProperties = {
-  position: 'absolute',
-  top: 'calc(10px + env(safe-area-inset-top, 0px))',
-  right: 'calc(10px + env(safe-area-inset-right, 0px))',
-  left: 'calc(212px + env(safe-area-inset-left, 0px))',
-  display: 'flex',
-  justifyContent: 'flex-end',
-};
-
-const bannerPlace: CSSProperties = {
-  position: 'absolute',
-  top: 'calc(66px + env(safe-area-inset-top, 0px))',
-  left: 0,
-  right: 0,
-  display: 'flex',
-  justifyContent: 'center',
 };
