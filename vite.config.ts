@@ -6,17 +6,18 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { levelsCacheName } from './tools/build/levelsversion.ts';
 
 /**
- * The web build's Content-Security-Policy. Scripts, styles and workers come only from the game's own
- * folder; images may also be data: URLs (Pixi probes image formats with tiny inline pictures); fetches go
- * only to the game's own files. Nothing inline, no eval (Pixi runs with its eval-free module).
+ * The web build's Content-Security-Policy. Scripts, styles, the service worker and fetches come only from
+ * the game's own folder: nothing inline, no eval (Pixi runs with its eval-free module, and decodes pictures
+ * without blob: workers). The one exception is data: for images and fetches: Pixi probes which image formats
+ * the browser decodes by loading two tiny pictures written inline.
  */
-export const contentSecurityPolicy = [
+const contentSecurityPolicy = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self'",
-  "img-src 'self' data: blob:",
+  "img-src 'self' data:",
   "connect-src 'self' data:",
-  "worker-src 'self' blob:",
+  "worker-src 'self'",
   "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'none'",

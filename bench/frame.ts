@@ -25,6 +25,8 @@ const idleSeconds = 3;
 /** Heap and contexts are read after this many starts; the first is the baseline. */
 const startMarks = [5, 40, 100];
 const displayHz = 60;
+/** V8 without its optimising tiers (bytecode only), for the heap counts. */
+const heapJsFlags = '--no-opt --no-sparkplug --no-maglev';
 
 const goals = {
   medianMs: 2,
@@ -284,7 +286,7 @@ async function measureStarts(page: Page): Promise<StartFigures> {
   const mb = (n: number) => `${(n / 1048576).toFixed(2)} MB`;
   const base = figures.heap[0]!;
   console.log(
-    '  after ' +
+    '    after ' +
       startMarks
         .map((m, i) => {
           const growth = ((figures.heap[i]! - base) / base) * 100;
@@ -293,7 +295,7 @@ async function measureStarts(page: Page): Promise<StartFigures> {
         .join('; '),
   );
   console.log(
-    `  heap goals: after 40 within ${goals.heapGrowth40 * 100} % of after 5, after 100 back where it was after 5 (within ${goals.heapGrowth100 * 100} %), contexts as after 5`,
+    `    heap goals: after 40 within ${goals.heapGrowth40 * 100} % of after 5, after 100 back where it was after 5 (within ${goals.heapGrowth100 * 100} %), contexts as after 5`,
   );
   return figures;
 }
@@ -315,6 +317,9 @@ async function main(): Promise<void> {
   if (!address || typeof address === 'string') throw new Error('preview server has no port');
   const baseURL = `http://127.0.0.1:${address.port}/`;
   const browser = await launch();
+  // V8 keeps optimising the game's functions for many starts, and optimised code counts as heap: the same
+  // starts with its optimising tiers off tell that growth apart from what the starts themselves leave.
+  const countingBrowser = await launch([`--js-flags=${heapJsFlags}`]);
   const missed: string[] = [];
   const check = (ok: boolean, what: string) => {
     if (!ok) missed.push(what);
@@ -324,8 +329,13 @@ async function main(): Promise<void> {
       console.log(`${level.name}, ${level.cells} cells, 390×844 at 3×, software WebGL`);
       const page = await openLevel(browser, baseURL, level);
       const idle = await measureIdle(page);
+      console.log('  level starts:');
       const starts = await measureStarts(page);
       const frames = await measureFrames(page);
+      const counting = await openLevel(countingBrowser, baseURL, level);
+      console.log(`  level starts again, V8 with ${heapJsFlags} (not judged: shows what is compiled code):`);
+      await measureStarts(counting);
+      await counting.context().close();
       const [h5, h40, h100] = starts.heap as [number, number, number];
       const [c5, c40, c100] = starts.contexts as [number, number, number];
       check(frames.median < goals.medianMs && frames.p99 < goals.p99Ms, `${level.name}: time per frame`);
@@ -339,6 +349,7 @@ async function main(): Promise<void> {
     if (missed.length > 0) process.exitCode = 1;
   } finally {
     await browser.close();
+    await countingBrowser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
     if (given < 0) rmSync(outDir, { recursive: true, force: true });
   }

@@ -34,6 +34,9 @@ class PixiImageCache implements ImageCache {
   }
 
   private async _load(name: string): Promise<ImageHandle> {
+    // A handful of small pictures decode on the page itself: Pixi's decoding workers would be made from
+    // blob: addresses, which the page's Content-Security-Policy does not allow.
+    Assets.setPreferences({ preferWorkers: false });
     const url = imageUrl(name);
     let texture: Texture;
     try {
