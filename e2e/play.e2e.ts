@@ -451,9 +451,12 @@ describe('knowing where you stand', () => {
     expect(await described('Adagio')).toBe('0 of 50 cleared');
     const bar = (name: string) =>
       button(name).evaluate((b) => {
+        // As a share of the bar's track: the button's bottom edge between its rounded corners (15 px).
         const fill = b.querySelector<HTMLElement>('.menu-progress');
         return fill
-          ? Math.round((100 * fill.offsetWidth) / b.querySelector<HTMLElement>('.menu-box')!.offsetWidth)
+          ? Math.round(
+              (100 * fill.offsetWidth) / (b.querySelector<HTMLElement>('.menu-box')!.offsetWidth - 30),
+            )
           : 0;
       });
     expect([await bar('BOX WORLD'), await bar('Acorn'), await bar('Adagio')]).toEqual([12, 100, 0]);

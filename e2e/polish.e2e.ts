@@ -232,3 +232,35 @@ describe('the heads-up line', () => {
     await close();
   });
 });
+
+describe('main-menu progress', () => {
+  test('a bar of one level cleared in a hundred shows on the straight part of the edge, not inside a corner', async () => {
+    const { page, errors, close } = await openApp(browser, inject('baseURL'), {
+      'CapacitorStorage.boxWorldLevelCleared': '1',
+      'CapacitorStorage.AcornLevelCleared': '50',
+    });
+    const bars = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.route-layer:last-child .menu-box')]
+          .filter((box) => box.querySelector('.menu-progress'))
+          .map((box) => {
+            const b = box.getBoundingClientRect();
+            const r = box.querySelector('.menu-progress')!.getBoundingClientRect();
+            const radius = parseFloat(getComputedStyle(box).borderBottomLeftRadius);
+            return {
+              label: box.textContent,
+              clearOfCorners: r.left >= b.left + radius - 0.5 && r.right <= b.right - radius + 0.5,
+              width: Math.round(r.width),
+              ofTrack: Math.round((r.width / (b.width - 2 * radius)) * 100),
+            };
+          }),
+      );
+    await expect.poll(bars).toHaveLength(2);
+    const [boxWorld, acorn] = await bars();
+    expect(boxWorld).toMatchObject({ label: 'BOX WORLD', clearOfCorners: true });
+    expect(boxWorld!.width).toBeGreaterThanOrEqual(3);
+    expect(acorn).toMatchObject({ label: 'Acorn', clearOfCorners: true, ofTrack: 100 });
+    expect(errors).toEqual([]);
+    await close();
+  });
+});

@@ -50,7 +50,9 @@ export function MenuButton({
         {MenuCreator.getContainer(
           <>
             {MenuCreator.getTextLabel(text)}
-            {share > 0 && <span className="menu-progress" style={{ width: `${share * 100}%` }} />}
+            {share > 0 && (
+              <span className="menu-progress" style={{ width: `max(4px, calc(${share} * (100% - 30px)))` }} />
+            )}
           </>,
         )}
       </button>
