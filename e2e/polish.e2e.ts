@@ -10,6 +10,8 @@ interface PolishWindow {
   __warehop: { game: Warehop; gameView: GameHost; session: PlaySession };
   /** Every pitch (Hz) an oscillator was started at, in order. */
   __tones: number[];
+  /** Every vibration pattern asked for, in order. */
+  __buzz: number[][];
 }
 
 const keys: Record<string, string> = { U: 'ArrowUp', D: 'ArrowDown', L: 'ArrowLeft', R: 'ArrowRight' };
@@ -189,6 +191,53 @@ describe('sound on the game screen', () => {
     await step(page, 'R');
     await page.waitForTimeout(300);
     expect(await tones()).toEqual([190, 120, 520]);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describe('haptics on the game screen', () => {
+  /** Notes every vibration pattern: in browsers the platform's haptics end in `navigator.vibrate`. */
+  const noteVibrations = (page: Page) =>
+    page.evaluate(() => {
+      const w = window as unknown as PolishWindow;
+      w.__buzz = [];
+      navigator.vibrate = (pattern: VibratePattern) => {
+        w.__buzz.push(typeof pattern === 'number' ? [pattern] : [...pattern]);
+        return true;
+      };
+    });
+  const buzzes = (page: Page) => page.evaluate(() => (window as unknown as PolishWindow).__buzz.slice());
+
+  test('a light tap for a box on its goal, none on undo, none once vibration is off', async () => {
+    const { page, errors, close } = await openCornerLevel();
+    await noteVibrations(page);
+    for (const l of 'RRR') await step(page, l);
+    await expect.poll(() => buzzes(page)).toEqual([[20]]);
+    await tapButton(page, 'Undo');
+    await tapButton(page, 'Pause');
+    await tapButton(page, 'VIBRATION: ON');
+    await tapButton(page, 'RESUME');
+    await tapButton(page, 'Redo');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as PolishWindow).__warehop.session.moves))
+      .toBe(3);
+    await page.waitForTimeout(300);
+    expect(await buzzes(page)).toEqual([[20]]);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  test('the push that clears the level gives the stronger pattern alone', async () => {
+    const { page, errors, close } = await openApp(browser, inject('baseURL'), hintSeen);
+    await tapButton(page, 'BOX WORLD');
+    await startLevel(page, 1);
+    await boardShown(page);
+    await noteVibrations(page);
+    for (const l of 'RRR') await step(page, l);
+    expect(await buzzes(page)).toEqual([]);
+    await step(page, 'R');
+    await expect.poll(() => buzzes(page)).toEqual([[35, 65, 21]]);
     expect(errors).toEqual([]);
     await close();
   });
