@@ -5,6 +5,7 @@ import { floorKey, floorShapes, nearDuplicates, spearman } from '../tools/levelg
 import { linesAndChanges, measureLevel, proofPushes, reorderPushes } from '../tools/levelgen/measure';
 import { greedyClears, oneGoClears } from '../tools/levelgen/naive';
 import { idleBox, retireIdleBoxes, wallOffUnused } from '../tools/levelgen/quality';
+import { type SurveyRow, catalogueFigures } from '../tools/levelgen/surveyfigures';
 
 const rows = (...r: string[]): string => r.join('\n');
 const play = (text: string): [Level, number[], number] => {
@@ -146,5 +147,37 @@ describe('candidate checks', () => {
     seen[start] = 1;
     seen[start + 2 * ring.w + 1] = 1;
     expect(wallOffUnused(ring, start, seen)).toBe(0);
+  });
+});
+
+describe('survey figures', () => {
+  const row = (n: number, greedy: boolean, extra: Partial<SurveyRow> = {}): SurveyRow => ({
+    key: 'K',
+    n,
+    level: parseLevel(corridor),
+    boxes: 2,
+    floor: 20,
+    moves: 30,
+    pushes: 10,
+    effort: n * 10,
+    lines: 4,
+    changes: 2,
+    idle: 0,
+    immovable: 0,
+    walk: 2,
+    lost: 0,
+    greedy,
+    oneGo: true,
+    ...extra,
+  });
+
+  test('rates by quarter and after the first levels, finales and the rise of effort', () => {
+    const rows = Array.from({ length: 8 }, (_, i) => row(i + 1, i < 2, i === 7 ? { fewest: 160 } : {}));
+    const f = catalogueFigures(rows);
+    expect(f.greedyByQuarter).toEqual([1, 0, 0, 0]);
+    // The first of 8 levels is the collection's first level; one of the seven after it is cleared.
+    expect(f.greedyAfterFirst).toBeCloseTo(1 / 7);
+    expect([f.finaleFewest, f.rhoMet, f.rhoCollections, f.floorPerBox]).toEqual([160, 1, 1, 10]);
+    expect(f.nearDuplicatePairs).toBe(28);
   });
 });
