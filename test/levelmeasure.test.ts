@@ -1,7 +1,7 @@
 // The level tools' measures: the two naive players, reordered pushes, idle boxes and catalogue figures.
 import { describe, expect, test } from 'vitest';
 import { type Level, boxCells, parseLevel } from '../src/helpers/level';
-import { floorKey, floorShapes, nearDuplicates, spearman } from '../tools/levelgen/figures';
+import { NearIndex, floorKey, floorShapes, nearDuplicates, spearman } from '../tools/levelgen/figures';
 import { linesAndChanges, measureLevel, proofPushes, reorderPushes } from '../tools/levelgen/measure';
 import { greedyClears, oneGoClears } from '../tools/levelgen/naive';
 import { idleBox, retireIdleBoxes, wallOffUnused } from '../tools/levelgen/quality';
@@ -179,5 +179,18 @@ describe('survey figures', () => {
     expect(f.greedyAfterFirst).toBeCloseTo(1 / 7);
     expect([f.finaleFewest, f.rhoMet, f.rhoCollections, f.floorPerBox]).toEqual([160, 1, 1, 10]);
     expect(f.nearDuplicatePairs).toBe(28);
+  });
+});
+
+describe('near index', () => {
+  test('finds a floor within two cells of one it holds, leaves out the owners asked, and forgets dropped ones', () => {
+    const index = new NearIndex((text) => floorShapes(parseLevel(text)));
+    index.add('A', rows('(-----)', '(p...)', '(.bg.)', '(....)', '(-----)'));
+    const grown = rows('(------)', '(p....)', '(.bg..)', '(....)', '(-----)');
+    expect(index.clash(grown)).toBe('A');
+    expect(index.clash(grown, new Set(['A']))).toBeUndefined();
+    expect(index.clash(rows('(-------)', '(p.....)', '(.bg...)', '(.....)', '(------)'))).toBeUndefined();
+    index.drop('A');
+    expect(index.clash(grown)).toBeUndefined();
   });
 });

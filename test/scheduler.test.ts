@@ -1,7 +1,7 @@
 // The level generator's scheduler: which slots are made, when a collection is written, what is kept.
 import { describe, expect, test } from 'vitest';
 import type { CollectionPlan } from '../tools/levelgen/collections';
-import { type CollectionStore, Scheduler } from '../tools/levelgen/scheduler';
+import { type CollectionStore, type NearCheck, Scheduler } from '../tools/levelgen/scheduler';
 import type { SlotJob, SlotResult } from '../tools/levelgen/slot';
 
 const plan = (key: string, levels: number, extra: Partial<CollectionPlan> = {}): CollectionPlan => ({
@@ -124,6 +124,24 @@ describe('level scheduler', () => {
     const jobs = drain(s, (j) => result(j, j.key === 'A' ? (j.round === 0 ? 'b-old' : 'a-old') : 'b-new'));
     expect(jobs.map((j) => `${j.key}${j.slot}/${j.round}`)).toEqual(['A0/0', 'A0/1', 'B0/0']);
     expect(store.written.map((w) => w.canons)).toEqual([['a-old'], ['b-new']]);
+  });
+
+  test('a floor near another level counts as alike: near a level another collection ships, or an earlier one of its own', () => {
+    // Texts whose first letters match stand for floors within a couple of cells of each other.
+    const entries: Array<[string, string]> = [['shipped:A', 'x-old']];
+    const near: NearCheck = {
+      add: (owner, text) => void entries.push([owner, text]),
+      drop: (owner) => entries.splice(0, entries.length, ...entries.filter(([o]) => o !== owner)),
+      clash: (text, except) => entries.find(([o, t]) => !except.has(o) && t[0] === text[0])?.[0],
+    };
+    const store = new MemoryStore();
+    store.done.set('A', ['a']);
+    const s = new Scheduler([plan('A', 1), plan('B', 2)], store, { near });
+    const texts: Record<string, string> = { '0/0': 'x1', '1/0': 'z2', '0/1': 'z1', '1/1': 'y2' };
+    const jobs = drain(s, (j) => ({ ...byCell(j), text: texts[`${j.slot}/${j.round}`]! }));
+    expect(jobs.map((j) => `${j.slot}/${j.round}`)).toEqual(['0/0', '1/0', '0/1', '1/1']);
+    expect(store.written.map((w) => w.key)).toEqual(['B']);
+    expect(entries.filter(([o]) => o === 'new:B').map(([, t]) => t)).toEqual(['z1', 'y2']);
   });
 
   test('--only remakes just those collections, apart from the levels the others ship', () => {

@@ -128,3 +128,44 @@ export function nearDuplicates(shapes: readonly FloorShape[][], limit = 2): Arra
   });
   return pairs;
 }
+
+/** Levels by owner, to ask whether a new one's floor comes within `limit` cells of any of them. */
+export class NearIndex {
+  private readonly byCells = new Map<number, Array<{ owner: string; shapes: FloorShape[] }>>();
+
+  constructor(
+    private readonly shapesOf: (text: string) => FloorShape[],
+    private readonly limit = 2,
+  ) {}
+
+  add(owner: string, text: string): void {
+    const shapes = this.shapesOf(text);
+    const cells = shapes[0]!.cells;
+    this.byCells.set(cells, [...(this.byCells.get(cells) ?? []), { owner, shapes }]);
+  }
+
+  /** Forgets every level of an owner. */
+  drop(owner: string): void {
+    for (const [cells, list] of this.byCells) {
+      this.byCells.set(
+        cells,
+        list.filter((e) => e.owner !== owner),
+      );
+    }
+  }
+
+  /** The owner of a level near the text, leaving out the owners given. */
+  clash(text: string, except: ReadonlySet<string> = new Set()): string | undefined {
+    const a = this.shapesOf(text)[0]!;
+    for (let c = a.cells - this.limit; c <= a.cells + this.limit; c++) {
+      for (const e of this.byCells.get(c) ?? []) {
+        if (except.has(e.owner)) continue;
+        for (const b of e.shapes) {
+          if (Math.abs(a.w - b.w) > this.limit || Math.abs(a.h - b.h) > this.limit) continue;
+          if (floorDifference(a, b, this.limit) <= this.limit) return e.owner;
+        }
+      }
+    }
+    return undefined;
+  }
+}

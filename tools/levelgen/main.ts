@@ -1,7 +1,9 @@
 // Level generator: makes every collection of the catalogue on worker threads, resumable.
 // Usage: npm run levels [-- --only KEY[,KEY...]] [--workers N] [--fresh]
 import { availableParallelism } from 'node:os';
+import { parseLevel } from '../../src/helpers/level';
 import { PLANS } from './collections';
+import { NearIndex, floorShapes } from './figures';
 import { runPool } from './pool';
 import { Scheduler } from './scheduler';
 import { FileStore, generatorVersion } from './store';
@@ -14,7 +16,12 @@ const option = (name: string): string | undefined => {
 const workers = Number(option('--workers') ?? Math.max(1, availableParallelism() - 1));
 const version = generatorVersion();
 const log = (line: string): void => console.log(line);
-const scheduler = new Scheduler(PLANS, new FileStore(version), {
+const store = new FileStore(version);
+const near = new NearIndex((text) => floorShapes(parseLevel(text)));
+for (const plan of PLANS)
+  for (const text of store.shippedTexts(plan.key)) near.add(`shipped:${plan.key}`, text);
+const scheduler = new Scheduler(PLANS, store, {
+  near,
   only: option('--only')?.split(','),
   fresh: argv.includes('--fresh'),
   log,

@@ -52,10 +52,11 @@ export function buildReport(metrics: Record<string, LevelMetrics[]>, cost: Map<s
     '# Warehop levels',
     '',
     'Figures per collection, as min / median / max over its levels. Moves are solution letters',
-    '(walks and pushes); box lines are runs of pushes of one box in one direction.',
+    '(walks and pushes); box lines are runs of pushes of one box in one direction. "Short of the checks" counts',
+    'levels that had to ship although no candidate for their slot passed every check (see the flaw in metrics.json).',
     '',
-    '| # | Collection | Style | Levels | Boxes | Pushes | Moves | Moves in all | Box lines | Largest board |',
-    '|---|---|---|---|---|---|---|---|---|---|',
+    '| # | Collection | Style | Levels | Boxes | Pushes | Moves | Moves in all | Box lines | Largest board | Short of the checks |',
+    '|---|---|---|---|---|---|---|---|---|---|---|',
   ];
   const charts: string[] = ['', '## Per level, in menu order of the levels', ''];
   let all: LevelMetrics[] = [];
@@ -69,7 +70,7 @@ export function buildReport(metrics: Record<string, LevelMetrics[]>, cost: Map<s
     const largest = rows.reduce((a, r) => (r.width * r.height > a.width * a.height ? r : a));
     out.push(
       `| ${i + 1} | ${plan.key} | ${plan.style} | ${rows.length} | ${span(rows.map((r) => r.boxes))} | ${span(rows.map((r) => r.pushes))} | ` +
-        `${span(moves)} | ${moves.reduce((a, b) => a + b, 0).toLocaleString('en')} | ${span(rows.map((r) => r.lines))} | ${largest.width} × ${largest.height} |`,
+        `${span(moves)} | ${moves.reduce((a, b) => a + b, 0).toLocaleString('en')} | ${span(rows.map((r) => r.lines))} | ${largest.width} × ${largest.height} | ${rows.filter((r) => r.flaw).length} |`,
     );
     charts.push(
       `### ${plan.key}`,

@@ -18,7 +18,19 @@ export interface CollectionStore {
   write(plan: CollectionPlan, ordered: readonly SlotResult[], canons: readonly string[]): void;
 }
 
+/** Levels by owner whose floors a new level must keep away from (see NearIndex). */
+export interface NearCheck {
+  add(owner: string, text: string): void;
+  drop(owner: string): void;
+  clash(text: string, except: ReadonlySet<string>): string | undefined;
+}
+
 export interface SchedulerOptions {
+  /**
+   * Floors within a couple of cells of another level's count as alike too. It starts out holding
+   * the shipped levels of every collection under the owner "shipped:<key>".
+   */
+  readonly near?: NearCheck;
   /** Make only these collections (afresh); keep the others' levels apart from them. */
   readonly only?: readonly string[];
   /** Ignore what earlier runs made. */
@@ -55,6 +67,7 @@ export class Scheduler {
   private readonly selected: ReadonlySet<string>;
   private readonly log: (line: string) => void;
   private readonly startLevels: number;
+  private readonly near: NearCheck | undefined;
 
   constructor(
     plans: readonly CollectionPlan[],
@@ -63,6 +76,7 @@ export class Scheduler {
   ) {
     const only = options.only;
     this.log = options.log ?? (() => {});
+    this.near = options.near;
     this.selected = new Set(plans.filter((p) => !only || only.includes(p.key)).map((p) => p.key));
     for (const plan of plans) this.plan(plan, only, options.fresh ?? false);
     for (const p of this.pending) {
@@ -170,6 +184,9 @@ export class Scheduler {
       if (!mine) return;
       this.store.write(p.plan, shippingOrder(p.plan, results), [...mine]);
       this.stillShipped.delete(p.plan.key);
+      this.near?.drop(`shipped:${p.plan.key}`);
+      this.near?.drop(`pass:${p.plan.key}`);
+      for (const r of results) this.near?.add(`new:${p.plan.key}`, r.text);
       for (const c of mine) this.seen.add(c);
       p.canons = [...mine];
       p.done = true;
@@ -189,9 +206,13 @@ export class Scheduler {
       const mine = new Set<string>();
       let redo = false;
       let enqueued = false;
+      const key = p.plan.key;
+      this.near?.drop(`pass:${key}`);
+      const except = new Set([`shipped:${key}`]);
       results.forEach((r, slot) => {
-        if (!this.taken(p.plan.key, r.canon) && !mine.has(r.canon)) {
+        if (!this.taken(key, r.canon) && !mine.has(r.canon) && !this.near?.clash(r.text, except)) {
           mine.add(r.canon);
+          this.near?.add(`pass:${key}`, r.text);
           return;
         }
         p.rounds[slot] = p.rounds[slot]! + 1;

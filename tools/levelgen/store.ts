@@ -70,15 +70,23 @@ export class FileStore implements CollectionStore {
   }
 
   shipped(key: string): string[] | undefined {
+    const texts = this.shippedTexts(key);
+    if (texts.length === 0) return undefined;
+    return texts.map((text) => {
+      const level = parseLevel(text);
+      return canonicalKey(level, positionOf(level));
+    });
+  }
+
+  /** The texts of the levels a collection ships now, none unless it ships all of them. */
+  shippedTexts(key: string): string[] {
     const plan = PLANS.find((p) => p.key === key);
-    if (!plan) return undefined;
-    const keys: string[] = [];
-    for (let n = 1; n <= plan.levels; n++) {
-      if (!existsSync(levelPath(key, n))) return undefined;
-      const level = parseLevel(readFileSync(levelPath(key, n), 'utf8'));
-      keys.push(canonicalKey(level, positionOf(level)));
+    const texts: string[] = [];
+    for (let n = 1; n <= (plan?.levels ?? 0); n++) {
+      if (!existsSync(levelPath(key, n))) return [];
+      texts.push(readFileSync(levelPath(key, n), 'utf8'));
     }
-    return keys;
+    return texts;
   }
 
   cached(key: string): SlotResult[] {
