@@ -84,10 +84,12 @@ function shapeFor(style: Style, target: number, grow: number, rng: Rng): Shape {
   // Small boards stay small; the long ones among them get one more box instead.
   const tinyCap = target > 250 ? 4 : 3;
   if (style === 'tiny') k = Math.min(k, target > 250 ? 5 : 4);
-  const flip = rng.float() < 0.5;
+  // The draw is kept so the seeds of every later step stay put.
+  rng.float();
   const size = style === 'tiny' ? Math.min(bw, tinyCap) : bw;
   const size2 = style === 'tiny' ? Math.min(bh, 4) : bh;
-  return { bw: flip ? size2 : size, bh: flip ? size : size2, boxes: Math.max(1, k) };
+  // Boards stand upright: phones are held that way, so the narrow side goes across.
+  return { bw: Math.min(size, size2), bh: Math.max(size, size2), boxes: Math.max(1, k) };
 }
 
 function layoutParams(style: Style, shape: Shape): LayoutParams {
