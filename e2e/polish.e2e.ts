@@ -202,7 +202,7 @@ describe('haptics on the game screen', () => {
     page.evaluate(() => {
       const w = window as unknown as PolishWindow;
       w.__buzz = [];
-      navigator.vibrate = (pattern: VibratePattern) => {
+      navigator.vibrate = (pattern: number | Iterable<number>) => {
         w.__buzz.push(typeof pattern === 'number' ? [pattern] : [...pattern]);
         return true;
       };
