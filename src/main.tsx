@@ -12,6 +12,7 @@ import { Settings } from './settings';
 import { capacitorPreferencesProvider } from './platform/capacitorpreferences';
 import { enterFullScreen, withTimeout } from './platform/fullscreen';
 import { levelsCached, startOffline } from './platform/offline';
+import { prefetchLevelGrid } from './playscreens';
 import { exposeForTests, testHooksEnabled } from './testhooks';
 import './styles.css';
 
@@ -63,6 +64,7 @@ export async function main(): Promise<void> {
       <MyApp app={app} />
     </StrictMode>,
   );
+  prefetchLevelGrid();
   startOffline();
   exposeForTests('offline', { levelsCached: () => levelsCached });
 }

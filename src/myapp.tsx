@@ -8,16 +8,15 @@ import {
   type RefObject,
 } from 'react';
 import { GameOverMenu } from './gameovermenu';
-import { Levels } from './levels';
 import { MainMenu } from './mainmenu';
 import { AppProvider, type App } from './app';
 import { RouteProvider, useRoutes, type Route, type RouteName, type RouteStack } from './navigation';
 import { PauseMenu } from './pausemenu';
-import { SolutionScreen, StartGameScreen } from './playscreens';
+import { LevelsScreen, SolutionScreen, StartGameScreen } from './playscreens';
 
 const routeTable: Readonly<Record<RouteName, ComponentType>> = {
   '/': MainMenu,
-  '/levels': Levels,
+  '/levels': LevelsScreen,
   '/game': StartGameScreen,
   '/gameOver': GameOverMenu,
   '/pauseMenu': PauseMenu,

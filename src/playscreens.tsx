@@ -1,4 +1,5 @@
-// The screens that draw a level load on demand: they bring Pixi with them, which the menus never need.
+// The screens past the main menu load on demand: the game screens bring Pixi, the level grid its virtual list,
+// none of which the menu needs to be usable.
 import { use, useEffect, type ComponentType } from 'react';
 import { loadSolutions } from './platform/solutionsfile';
 import { LoadFailure } from './loadfailure';
@@ -16,14 +17,14 @@ interface OnDemand {
  * Like React.lazy, but a screen whose code is already in renders in the same commit: React holds back a
  * suspended screen for a while before it shows it (about 300 ms), which a prefetched level should not wait.
  */
-function onDemand(load: () => Promise<{ default: ComponentType }>): OnDemand {
+function onDemand(load: () => Promise<ComponentType>): OnDemand {
   let loaded: ComponentType | undefined;
   let pending: Tracked | undefined;
   const preload = (): Tracked => {
     if (!pending) {
       const p: Tracked = load().then(
-        (module) => {
-          loaded = module.default;
+        (screen) => {
+          loaded = screen;
         },
         (e: unknown) => {
           console.error(`a screen's code could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
@@ -49,8 +50,16 @@ function onDemand(load: () => Promise<{ default: ComponentType }>): OnDemand {
   return { Screen, preload };
 }
 
-const game = onDemand(() => import('./startgame'));
-const solution = onDemand(() => import('./solution'));
+const game = onDemand(() => import('./startgame').then((m) => m.default));
+const solution = onDemand(() => import('./solution').then((m) => m.default));
+const levels = onDemand(() => import('./levels').then((m) => m.Levels));
+
+/** Fetches the level grid's code once the menu has been drawn and the page is idle. */
+export function prefetchLevelGrid(): void {
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void) => void }).requestIdleCallback;
+  const later = (run: () => void) => (idle ? idle(run) : setTimeout(run, 500));
+  later(() => void levels.preload());
+}
 
 /** Starts loading both screens, the board's images and the solutions table, so the first level opens at once. */
 export function prefetchPlayScreens(): void {
@@ -60,5 +69,6 @@ export function prefetchPlayScreens(): void {
   void loadSolutions();
 }
 
+export const LevelsScreen = levels.Screen;
 export const StartGameScreen = game.Screen;
 export const SolutionScreen = solution.Screen;
