@@ -1,7 +1,7 @@
 // Browser tests of what the player sees and hears while playing: dead-box marks, the pause menu's settings, sound.
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, startLevel, tapButton } from './support';
+import { clearLevel, launch, openApp, startLevel, tapButton } from './support';
 import type { Warehop } from '../src/warehop';
 import type { GameHost } from '../src/render/gamehost';
 import type { PlaySession } from '../src/helpers/session';
@@ -309,6 +309,40 @@ describe('main-menu progress', () => {
     expect(boxWorld).toMatchObject({ label: 'BOX WORLD', clearOfCorners: true });
     expect(boxWorld!.width).toBeGreaterThanOrEqual(3);
     expect(acorn).toMatchObject({ label: 'Acorn', clearOfCorners: true, ofTrack: 100 });
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describe('the level-cleared screen on a narrow phone', () => {
+  test('names a long collection without splitting "Level N" over two lines', async () => {
+    const { page, errors, close } = await openApp(browser, inject('baseURL'), hintSeen);
+    await page.setViewportSize({ width: 320, height: 568 });
+    await tapButton(page, 'TheBagatelle2Collection');
+    await startLevel(page, 1);
+    await boardShown(page);
+    await clearLevel(page);
+    const name = page.locator('.route-layer:last-child .cleared-level');
+    await expect.poll(() => name.textContent()).toBe('TheBagatelle2Collection · Level 1');
+    // The lines "Level 1" is drawn on, from the text itself, whatever elements hold it.
+    const lines = await name.evaluate((p) => {
+      const texts: Text[] = [];
+      const walk = document.createTreeWalker(p, NodeFilter.SHOW_TEXT);
+      while (walk.nextNode()) texts.push(walk.currentNode as Text);
+      const whole = texts.map((t) => t.data).join('');
+      let at = whole.lastIndexOf('Level 1');
+      const range = document.createRange();
+      for (const t of texts) {
+        if (at < t.data.length) {
+          range.setStart(t, at);
+          break;
+        }
+        at -= t.data.length;
+      }
+      range.setEnd(texts.at(-1)!, texts.at(-1)!.data.length);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    expect(lines).toBe(1);
     expect(errors).toEqual([]);
     await close();
   });

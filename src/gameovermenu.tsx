@@ -5,7 +5,7 @@ import { ClearedRecords } from './clearedrecords';
 import { LevelData } from './leveldata';
 import { MenuButton, MenuScreen } from './menucreator';
 import { useNavigator } from './navigation';
-import { countsText, levelText } from './render/hud';
+import { countsText, levelNumberText } from './render/hud';
 
 const unsavedText = 'Progress could not be saved.';
 
@@ -94,7 +94,11 @@ function ClearedSummary({
 }) {
   return (
     <div className="cleared-summary">
-      <p className="cleared-level">{levelText(title, level)}</p>
+      <p className="cleared-level">
+        {/* As the heads-up line says it, but "Level N" is never split over two lines on a narrow screen. */}
+        {`${title} · `}
+        <span className="cleared-level-number">{levelNumberText(level)}</span>
+      </p>
       {counts && <p className="cleared-counts">{countsText(counts.moves, counts.pushes)}</p>}
       {collectionComplete && <p className="cleared-complete">Collection complete!</p>}
     </div>

@@ -16,8 +16,13 @@ export function countsText(moves: number, pushes: number): string {
   return `Moves ${moves} · Pushes ${pushes}`;
 }
 
-export function levelText(title: string, level: number): string {
-  return `${title} · Level ${level}`;
+/** "Level 12": the part of the level's name that a narrow screen must not split. */
+export function levelNumberText(level: number): string {
+  return `Level ${level}`;
+}
+
+function levelText(title: string, level: number): string {
+  return `${title} · ${levelNumberText(level)}`;
 }
 
 export function PlayHud({ session, title, level }: { session: PlaySession; title: string; level: number }) {
