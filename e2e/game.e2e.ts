@@ -4,15 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from '
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launch, phoneContext, touchDrag, watchErrors } from './support';
 import { openRoom, twoBoxes, twoBoxesSolution } from './fixtures/levels';
-import type { Warehop } from '../src/warehop';
-import type { StartGameState } from '../src/startgame';
-import type { GameHost } from '../src/render/gamehost';
-import type { RouteStack } from '../src/navigation';
-
-/** What the test build puts on `window.__warehop` for these tests. */
-interface GameWindow {
-  __warehop: { game: Warehop; startGame: StartGameState; gameView: GameHost; navigation: RouteStack };
-}
+import { board, patience, routes, stepByTouch, touchPoint, waitPlaying, type GameWindow } from './playing';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -26,8 +18,6 @@ const contexts: BrowserContext[] = [];
 afterEach(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close()));
 });
-
-const patience = { timeout: 20_000, interval: 50 };
 
 interface Opened {
   page: Page;
@@ -51,79 +41,6 @@ async function openLevel(level: string, status = 200): Promise<Opened> {
   return { page, cdp, errors, close: () => context.close() };
 }
 
-function waitPlaying(page: Page): Promise<unknown> {
-  return expect
-    .poll(
-      () =>
-        page.evaluate(() => {
-          const w = (window as unknown as GameWindow).__warehop;
-          return Boolean(
-            w?.game?.isPlayable && w.gameView?.steps > 0 && document.querySelectorAll('canvas').length === 2,
-          );
-        }),
-      patience,
-    )
-    .toBe(true);
-}
-
-/** The keeper's and the boxes' cells as [column, row] of the level text, and whether the keeper stands still on one. */
-function board(page: Page) {
-  return page.evaluate(() => {
-    const g = (window as unknown as GameWindow).__warehop.game;
-    const o = g.tileMap.wrtp;
-    const cell = (p: { x: number; y: number }) => [(p.x - o.x) / 50, (p.y - o.y) / 50];
-    return {
-      keeper: cell(g.player.position),
-      boxes: g.tileMap.boxes.map((b) => cell(b.position)),
-      still: g.player.onCell,
-    };
-  });
-}
-
-function routes(page: Page) {
-  return page.evaluate(() =>
-    (window as unknown as GameWindow).__warehop.navigation.routes.map((r) => r.name),
-  );
-}
-
-const pulls: Record<string, [number, number]> = { L: [-1, 0], R: [1, 0], U: [0, -1], D: [0, 1] };
-/** Where the finger comes down: the middle of the lower half, clear of every control. */
-const touchPoint = { x: 195, y: 600 };
-
-/** Sets the game's clock speed (1 is real time); tests slow it down where their own reactions must be quick. */
-function gameSpeed(page: Page, speed: number): Promise<void> {
-  return page.evaluate((s) => {
-    (window as unknown as GameWindow).__warehop.gameView.application!.ticker.speed = s;
-  }, speed);
-}
-
-/**
- * One cell by touch: pull the joystick, hold until the keeper has left its cell, let go; it stops on the next.
- * While the finger is down the game runs at a twentieth of its speed, so a slow test machine has seconds to
- * let go before the keeper could reach the next cell and walk on.
- */
-async function stepByTouch(page: Page, cdp: CDPSession, letter: string): Promise<void> {
-  const [dx, dy] = pulls[letter]!;
-  const before = await board(page);
-  await gameSpeed(page, 0.05);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [touchPoint] });
-  for (const d of [15, 30, 45, 60]) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: touchPoint.x + dx * d, y: touchPoint.y + dy * d }],
-    });
-  }
-  await page.waitForFunction(() => !(window as unknown as GameWindow).__warehop.game.player.onCell, null, {
-    polling: 'raf',
-    timeout: patience.timeout,
-  });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await gameSpeed(page, 1);
-  await expect
-    .poll(() => board(page), patience)
-    .toMatchObject({ keeper: [before.keeper[0]! + dx, before.keeper[1]! + dy], still: true });
-}
-
 describe('playing a level', () => {
   test('touch drags on the joystick clear a level, and the level-cleared screen takes its place', async () => {
     const { page, cdp, errors, close } = await openLevel(twoBoxes);
@@ -133,6 +50,7 @@ describe('playing a level', () => {
         [2, 2],
         [4, 3],
       ],
+      moves: 0,
       still: true,
     });
     for (const letter of twoBoxesSolution) await stepByTouch(page, cdp, letter);
@@ -339,13 +257,33 @@ describe('the game screen lifecycle', () => {
     const draws = () => page.evaluate(() => (window as unknown as { __draws: number }).__draws);
     // The keeper's first picture may still be on its way when the level counts as playable.
     await page.waitForTimeout(500);
+    // The last picture of a change (the keeper's standing frame, a late resize) may still be on its way on a
+    // busy machine: wait until no draw has come for half a second before a standing board is held to none.
+    const settled = async () => {
+      let last = await draws();
+      await expect
+        .poll(
+          async () => {
+            const now = await draws();
+            const quiet = now === last;
+            last = now;
+            return quiet;
+          },
+          { timeout: patience.timeout, interval: 500 },
+        )
+        .toBe(true);
+    };
+    const standingStill = async () => {
+      await settled();
+      return drawsAfter(() => page.waitForTimeout(1000));
+    };
     const drawsAfter = async (act: () => Promise<unknown>) => {
       const before = await draws();
       await act();
       await page.waitForTimeout(300);
       return (await draws()) - before;
     };
-    expect(await drawsAfter(() => page.waitForTimeout(1000))).toBe(0);
+    expect(await standingStill()).toBe(0);
     const step = async () => {
       await page.keyboard.down('ArrowRight');
       await page.waitForTimeout(150);
@@ -353,14 +291,14 @@ describe('the game screen lifecycle', () => {
     };
     expect(await drawsAfter(step)).toBeGreaterThan(0);
     await expect.poll(async () => (await board(page)).still, patience).toBe(true);
-    expect(await drawsAfter(() => page.waitForTimeout(1000))).toBe(0);
+    expect(await standingStill()).toBe(0);
     const zoom = async () => {
       await page.getByRole('button', { name: 'Zoom' }).tap();
       await page.getByRole('button', { name: '100%' }).tap();
     };
     expect(await drawsAfter(zoom)).toBeGreaterThan(0);
     expect(await drawsAfter(() => page.setViewportSize({ width: 844, height: 390 }))).toBeGreaterThan(0);
-    expect(await drawsAfter(() => page.waitForTimeout(1000))).toBe(0);
+    expect(await standingStill()).toBe(0);
     expect(errors).toEqual([]);
     await close();
   });

@@ -2,24 +2,11 @@
 // resuming a level left unfinished, the counters and the level-cleared screen.
 import { readdirSync, readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Warehop } from '../src/warehop';
 import { launch, phoneContext, watchErrors } from './support';
 import { openRoom, twoBoxes, twoBoxesSolution } from './fixtures/levels';
-import type { Warehop } from '../src/warehop';
-import type { StartGameState } from '../src/startgame';
-import type { GameHost } from '../src/render/gamehost';
-import type { RouteStack } from '../src/navigation';
-import type { PlaySession } from '../src/helpers/session';
-
-interface PlayWindow {
-  __warehop: {
-    game: Warehop;
-    startGame: StartGameState;
-    gameView: GameHost;
-    navigation: RouteStack;
-    session: PlaySession;
-  };
-}
+import { board, patience, routes, stepByTouch, touchPoint, waitPlaying, type GameWindow } from './playing';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -32,8 +19,6 @@ const contexts: BrowserContext[] = [];
 afterEach(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close()));
 });
-
-const patience = { timeout: 20_000, interval: 50 };
 
 /** A phone page on the game screen of `play`, its level file answered by `level` (or the shipped one). */
 async function openLevel(level: string | undefined, play = 'BoxWorld:1') {
@@ -51,76 +36,8 @@ async function openLevel(level: string | undefined, play = 'BoxWorld:1') {
   return { page, cdp, errors };
 }
 
-function waitPlaying(page: Page): Promise<unknown> {
-  return expect
-    .poll(
-      () =>
-        page.evaluate(() => {
-          const w = (window as unknown as PlayWindow).__warehop;
-          return Boolean(
-            w?.game?.isPlayable &&
-            w.gameView?.steps > 0 &&
-            w.gameView.boardBounds() !== null &&
-            document.querySelectorAll('canvas').length === 2,
-          );
-        }),
-      patience,
-    )
-    .toBe(true);
-}
-
-/** The keeper's and the boxes' cells as [column, row] of the level text, and the session's counts. */
-function board(page: Page) {
-  return page.evaluate(() => {
-    const w = (window as unknown as PlayWindow).__warehop;
-    const g = w.game;
-    const o = g.tileMap.wrtp;
-    const cell = (p: { x: number; y: number }) => [(p.x - o.x) / 50, (p.y - o.y) / 50];
-    return {
-      keeper: cell(g.player.position),
-      boxes: g.tileMap.boxes.map((b) => cell(b.position)),
-      moves: w.session.moves,
-      still: g.player.onCell,
-    };
-  });
-}
-
-const routes = (page: Page) =>
-  page.evaluate(() => (window as unknown as PlayWindow).__warehop.navigation.routes.map((r) => r.name));
 const gameLayer = (page: Page) => page.locator('.route-layer[data-route="/game"]');
 const counts = (page: Page) => gameLayer(page).getByTestId('play-counts').innerText();
-
-const pulls: Record<string, [number, number]> = { L: [-1, 0], R: [1, 0], U: [0, -1], D: [0, 1] };
-const touchPoint = { x: 195, y: 600 };
-
-function gameSpeed(page: Page, speed: number): Promise<void> {
-  return page.evaluate((s) => {
-    (window as unknown as PlayWindow).__warehop.gameView.application!.ticker.speed = s;
-  }, speed);
-}
-
-/** One cell by touch, the game slowed while the finger is down so the keeper stops on the next cell. */
-async function stepByTouch(page: Page, cdp: CDPSession, letter: string): Promise<void> {
-  const [dx, dy] = pulls[letter]!;
-  const before = await board(page);
-  await gameSpeed(page, 0.05);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [touchPoint] });
-  for (const d of [15, 30, 45, 60]) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: touchPoint.x + dx * d, y: touchPoint.y + dy * d }],
-    });
-  }
-  await page.waitForFunction(() => !(window as unknown as PlayWindow).__warehop.game.player.onCell, null, {
-    polling: 'raf',
-    timeout: patience.timeout,
-  });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await gameSpeed(page, 1);
-  await expect
-    .poll(() => board(page), patience)
-    .toMatchObject({ keeper: [before.keeper[0]! + dx, before.keeper[1]! + dy], still: true });
-}
 
 async function centreOf(page: Page, name: string): Promise<{ x: number; y: number }> {
   const box = (await gameLayer(page).getByRole('button', { name, exact: true }).boundingBox())!;
@@ -152,7 +69,7 @@ describe('seeing the board', () => {
     const { page, cdp, errors } = await openLevel(openRoom(30, 4));
     const view = () =>
       page.evaluate(() => {
-        const w = (window as unknown as PlayWindow).__warehop;
+        const w = (window as unknown as GameWindow).__warehop;
         return {
           scale: w.gameView.scale,
           board: w.gameView.boardBounds()!,
@@ -182,7 +99,7 @@ describe('seeing the board', () => {
     expect(after.keeper).toEqual({ x: 195, y: 422 });
     expect(await board(page)).toEqual(start);
     // The zoom is remembered for the collection's next level.
-    await page.evaluate(() => (window as unknown as PlayWindow).__warehop.navigation.popAndPush('/game'));
+    await page.evaluate(() => (window as unknown as GameWindow).__warehop.navigation.popAndPush('/game'));
     await waitPlaying(page);
     await expect.poll(async () => (await view()).scale, patience).toBeCloseTo(1 / 3, 2);
     expect(errors).toEqual([]);
@@ -192,7 +109,7 @@ describe('seeing the board', () => {
     const { page, errors } = await openLevel(undefined, largestShippedLevel());
     const view = () =>
       page.evaluate(() => {
-        const w = (window as unknown as PlayWindow).__warehop;
+        const w = (window as unknown as GameWindow).__warehop;
         const inside = (p: { x: number; y: number }, size: number) =>
           p.x >= 0 && p.y >= 0 && p.x + size <= innerWidth && p.y + size <= innerHeight;
         const scale = w.gameView.scale;
@@ -253,7 +170,7 @@ describe('a second finger', () => {
       });
     const tracking = await page.evaluate(
       () =>
-        (window as unknown as PlayWindow).__warehop.startGame._joyStickAdder.joyStickTappable!.gesture
+        (window as unknown as GameWindow).__warehop.startGame._joyStickAdder.joyStickTappable!.gesture
           .tracking,
     );
     expect(tracking).toBe(true);
@@ -360,7 +277,7 @@ describe('counts and the cleared level', () => {
     }
     // Timed in the page: when the level is solved, and when the cleared screen takes over.
     await page.evaluate(() => {
-      const w = (window as unknown as PlayWindow).__warehop;
+      const w = (window as unknown as GameWindow).__warehop;
       const t = window as unknown as { clearedAt?: number; shownAt?: number };
       w.session.subscribe((e) => {
         if (e.type === 'cleared') t.clearedAt = performance.now();
@@ -387,7 +304,7 @@ describe('counts and the cleared level', () => {
 
   test('after the last level of a collection: "Collection complete!", and NEXT LEVEL leads to the grid', async () => {
     const { page, errors } = await openLevel(twoBoxes, 'Aruba1:10');
-    await page.evaluate(() => (window as unknown as PlayWindow).__warehop.game.gameOver());
+    await page.evaluate(() => (window as unknown as GameWindow).__warehop.game.gameOver());
     await expect.poll(() => routes(page), patience).toEqual(['/', '/levels', '/gameOver']);
     const cleared = page.locator('.route-layer[data-route="/gameOver"]');
     await expect.poll(() => cleared.getByText('Collection complete!').isVisible(), patience).toBe(true);
@@ -437,7 +354,7 @@ describe('knowing where you stand', () => {
     const page = await context.newPage();
     const errors = watchErrors(page);
     await page.goto(inject('baseURL'));
-    await page.waitForFunction(() => (window as unknown as PlayWindow).__warehop?.navigation !== undefined);
+    await page.waitForFunction(() => (window as unknown as GameWindow).__warehop?.navigation !== undefined);
     return { page, errors };
   }
 
@@ -507,7 +424,7 @@ describe('watching a solution', () => {
   test('at 8× every step is still walked; the end says "Solved" and play becomes a replay from the start', async () => {
     const { play, length } = solvedLevel();
     const { page, errors } = await openLevel(undefined, play);
-    await page.evaluate(() => (window as unknown as PlayWindow).__warehop.navigation.push('/solution'));
+    await page.evaluate(() => (window as unknown as GameWindow).__warehop.navigation.push('/solution'));
     const screen = page.locator('.route-layer[data-route="/solution"]');
     const speed = screen.getByRole('button', { name: 'Speed' });
     await expect.poll(() => speed.innerText(), patience).toBe('1×');

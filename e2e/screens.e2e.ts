@@ -172,6 +172,8 @@ describe('keyboard and focus', () => {
     await expect.poll(focused).toBe('81');
     await page.keyboard.press('Enter');
     await expect.poll(() => names(page)).toEqual(['/', '/levels']);
+    // Cells ignore keys until the collection's progress has been read.
+    await expect.poll(() => cells(page, 1, 2)).toEqual(['open', 'locked']);
     await expect.poll(focused).toBe('1');
     // Arrow keys walk the grid (three to a row); End reaches the 25th cell.
     for (const [key, cell] of [
