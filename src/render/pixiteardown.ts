@@ -1,6 +1,7 @@
 // Closes gaps in Pixi's teardown and bookkeeping that kept memory for every view ever made (two a level start).
 import {
   colorBitGl,
+  GCManagedHash,
   GlBackBufferSystem,
   GlProgram,
   State,
@@ -164,3 +165,19 @@ const numberedKinds = [
   'cubeTexture',
 ] as const;
 for (const kind of numberedKinds) while (uid(kind) < firstNumber);
+
+/**
+ * When a renderer lets go of a texture, Pixi sets the texture's entry for that renderer to null rather than
+ * removing it, so the page-long pictures gained an entry for every renderer ever made. The entry goes now.
+ */
+type Tracked = { uid: number; _gpuData: Record<number, unknown> };
+const removeTracked = GCManagedHash.prototype.remove;
+GCManagedHash.prototype.remove = function (
+  this: { _renderer: { uid: number } | null },
+  item: Tracked,
+  ...args
+) {
+  const renderer = this._renderer?.uid;
+  removeTracked.call(this, item, ...args);
+  if (renderer !== undefined && item._gpuData[renderer] === null) delete item._gpuData[renderer];
+};
