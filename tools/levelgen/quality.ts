@@ -12,6 +12,18 @@ export function inCorner(board: Board, cell: number, wall: (c: number) => boolea
   return (wall(cell - 1) || wall(cell + 1)) && (wall(cell - board.w) || wall(cell + board.w));
 }
 
+/** The indices of the boxes that a solution's pushes (from cell, to cell) move at least once. */
+function movedBoxes(boxes: readonly number[], path: ReadonlyArray<readonly [number, number]>): Set<number> {
+  const where = [...boxes];
+  const moved = new Set<number>();
+  for (const [from, to] of path) {
+    const j = where.indexOf(from);
+    moved.add(j);
+    where[j] = to;
+  }
+  return moved;
+}
+
 /**
  * A box the solution never moves stands on its goal all along and acts as a wall: it becomes one
  * (box and goal go), so the solution and its shortest walks stay as they are. A box alone in open
@@ -24,13 +36,7 @@ export function retireIdleBoxes(
   player: number,
   path: ReadonlyArray<readonly [number, number]>,
 ): boolean {
-  const where = [...boxes];
-  const moved = new Set<number>();
-  for (const [from, to] of path) {
-    const j = where.indexOf(from);
-    moved.add(j);
-    where[j] = to;
-  }
+  const moved = movedBoxes(boxes, path);
   const idle = boxes.filter((_, j) => !moved.has(j));
   if (idle.length === boxes.length) return false;
   for (const b of idle) {
@@ -60,13 +66,7 @@ export function idleBox(
   player: number,
   path: ReadonlyArray<readonly [number, number]>,
 ): string | undefined {
-  const where = [...boxes];
-  const moved = new Set<number>();
-  for (const [from, to] of path) {
-    const j = where.indexOf(from);
-    moved.add(j);
-    where[j] = to;
-  }
+  const moved = movedBoxes(boxes, path);
   if (moved.size < boxes.length) return 'a box never moves';
   const wall = (c: number): boolean => !board.floor[c];
   if (boxes.some((b) => inCorner(board, b, wall))) return 'a box can never move';
