@@ -34,8 +34,12 @@ const goals = {
   idleDrawsPerSecond: 0,
   /** Heap after 40 starts against the heap after 5. */
   heapGrowth40: 0.05,
-  /** After 100 starts the heap is back where it was after 5 (within what a GC run varies). */
-  heapGrowth100: 0.05,
+  /**
+   * After 100 starts the heap is back where it was after 5: within 2 %, about five times the spread of the
+   * same figure over repeated runs with V8's optimising tiers off (0.8–1.0 %, under 0.3 points apart), where
+   * only what the starts leave behind can grow.
+   */
+  heapGrowth100: 0.02,
 };
 
 interface BenchLevel {
@@ -117,14 +121,15 @@ function instrument(): void {
   requestAnimationFrame(frame);
 }
 
-/** WebGL contexts still alive (not lost, not collected). */
-function liveContexts(page: Page): Promise<number> {
+/** WebGL contexts still alive (not lost, not collected), and all the page has made so far. */
+function countContexts(page: Page): Promise<{ live: number; made: number }> {
   return page.evaluate(() => {
     const bench = (window as unknown as { __bench: { contexts: WeakRef<WebGLRenderingContext>[] } }).__bench;
-    return bench.contexts.filter((r) => {
+    const live = bench.contexts.filter((r) => {
       const c = r.deref();
       return c !== undefined && !c.isContextLost();
     }).length;
+    return { live, made: bench.contexts.length };
   });
 }
 
@@ -139,12 +144,41 @@ async function waitPlaying(page: Page): Promise<void> {
   );
 }
 
-async function heapAfterGc(page: Page): Promise<number> {
+interface HeapFigures {
+  used: number;
+  /** V8's compiled code and what it keeps for it (a heap snapshot's "code" nodes), when asked for. */
+  code: number;
+}
+
+async function heapAfterGc(page: Page, withCode: boolean): Promise<HeapFigures> {
   const cdp = await page.context().newCDPSession(page);
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  let code = NaN;
+  if (withCode) {
+    const chunks: string[] = [];
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', (e) => chunks.push(e.chunk));
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    code = codeBytes(JSON.parse(chunks.join('')) as HeapSnapshot);
+  }
   await cdp.detach();
-  return usedSize;
+  return { used: usedSize, code };
+}
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+}
+
+function codeBytes(snap: HeapSnapshot): number {
+  const { node_fields: fields, node_types: types } = snap.snapshot.meta;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const code = types[0].indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length)
+    if (snap.nodes[i + typeAt] === code) bytes += snap.nodes[i + sizeAt]!;
+  return bytes;
 }
 
 /** Holds arrow keys in a fixed pseudo-random order, a second or so each, so the keeper walks and pushes. */
@@ -251,16 +285,22 @@ async function measureIdle(page: Page): Promise<number> {
 }
 
 interface StartFigures {
-  heap: number[];
-  contexts: number[];
+  heap: HeapFigures[];
+  contexts: { live: number; made: number }[];
 }
 
+const mb = (n: number) => `${(n / 1048576).toFixed(2)} MB`;
+const growth = (n: number, base: number) => {
+  const g = ((n - base) / base) * 100;
+  return `${g >= 0 ? '+' : ''}${g.toFixed(1)} %`;
+};
+
 /**
- * Heap after GC and live WebGL contexts after each mark of level starts (each a leave and a new game screen).
- * The starts run inside the page, in one call per mark: every call from the harness compiles a script that
- * the page then keeps, which would count against the game.
+ * Heap after GC and WebGL contexts after each mark of level starts, each a leave of the game screen and a new
+ * one through the app's own navigation. The starts run inside the page, in one call per mark: every call from
+ * the harness compiles a script that the page then keeps, which would count against the game.
  */
-async function measureStarts(page: Page): Promise<StartFigures> {
+async function measureStarts(page: Page, withCode: boolean): Promise<StartFigures> {
   const figures: StartFigures = { heap: [], contexts: [] };
   let done = 1;
   for (const mark of startMarks) {
@@ -270,6 +310,7 @@ async function measureStarts(page: Page): Promise<StartFigures> {
       for (let i = 0; i < count; i++) {
         const before = w.game;
         w.navigation.pop();
+        // Left: the screen and its canvases are gone from the page.
         while (document.querySelectorAll('canvas').length !== 0) await frame();
         w.navigation.push('/game');
         while (
@@ -280,22 +321,23 @@ async function measureStarts(page: Page): Promise<StartFigures> {
       }
     }, mark - done);
     done = mark;
-    figures.heap.push(await heapAfterGc(page));
-    figures.contexts.push(await liveContexts(page));
+    figures.heap.push(await heapAfterGc(page, withCode));
+    figures.contexts.push(await countContexts(page));
   }
-  const mb = (n: number) => `${(n / 1048576).toFixed(2)} MB`;
   const base = figures.heap[0]!;
+  for (const [i, m] of startMarks.entries()) {
+    const h = figures.heap[i]!;
+    const c = figures.contexts[i]!;
+    let line = `    after ${m} starts: heap ${mb(h.used)}${i ? ` (${growth(h.used, base.used)})` : ''}`;
+    if (withCode) {
+      const rest = h.used - h.code;
+      line += `, of it V8's code ${mb(h.code)}; without it ${mb(rest)}`;
+      if (i) line += ` (${growth(rest, base.used - base.code)})`;
+    }
+    console.log(`${line}; WebGL contexts ${c.live} live, ${c.made} made`);
+  }
   console.log(
-    '    after ' +
-      startMarks
-        .map((m, i) => {
-          const growth = ((figures.heap[i]! - base) / base) * 100;
-          return `${m} starts: heap ${mb(figures.heap[i]!)}${i ? ` (${growth >= 0 ? '+' : ''}${growth.toFixed(1)} %)` : ''}, ${figures.contexts[i]} live WebGL contexts`;
-        })
-        .join('; '),
-  );
-  console.log(
-    `    heap goals: after 40 within ${goals.heapGrowth40 * 100} % of after 5, after 100 back where it was after 5 (within ${goals.heapGrowth100 * 100} %), contexts as after 5`,
+    `    heap goals: after 40 within ${goals.heapGrowth40 * 100} % of after 5, after 100 back where it was after 5 (within ${goals.heapGrowth100 * 100} %); no WebGL context made or lost after 5`,
   );
   return figures;
 }
@@ -330,19 +372,21 @@ async function main(): Promise<void> {
       const page = await openLevel(browser, baseURL, level);
       const idle = await measureIdle(page);
       console.log('  level starts:');
-      const starts = await measureStarts(page);
+      const starts = await measureStarts(page, true);
       const frames = await measureFrames(page);
       const counting = await openLevel(countingBrowser, baseURL, level);
       console.log(`  level starts again, V8 with ${heapJsFlags} (not judged: shows what is compiled code):`);
-      await measureStarts(counting);
+      await measureStarts(counting, false);
       await counting.context().close();
-      const [h5, h40, h100] = starts.heap as [number, number, number];
-      const [c5, c40, c100] = starts.contexts as [number, number, number];
+      const [h5, h40, h100] = starts.heap.map((h) => h.used) as [number, number, number];
+      type Contexts = StartFigures['contexts'][number];
+      const [c5, c40, c100] = starts.contexts as [Contexts, Contexts, Contexts];
       check(frames.median < goals.medianMs && frames.p99 < goals.p99Ms, `${level.name}: time per frame`);
       check(idle <= goals.idleDrawsPerSecond, `${level.name}: draw calls on a standing board`);
       check(Math.abs(h40 - h5) / h5 <= goals.heapGrowth40, `${level.name}: heap after 40 starts`);
       check(Math.abs(h100 - h5) / h5 <= goals.heapGrowth100, `${level.name}: heap after 100 starts`);
-      check(c40 === c5 && c100 === c5, `${level.name}: live WebGL contexts`);
+      const sameContexts = (c: Contexts) => c.live === c5.live && c.made === c5.made;
+      check(sameContexts(c40) && sameContexts(c100), `${level.name}: WebGL contexts`);
       await page.context().close();
     }
     console.log(missed.length === 0 ? 'all goals met' : `GOAL MISSED: ${missed.join('; ')}`);

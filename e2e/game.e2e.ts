@@ -351,7 +351,7 @@ describe('the game screen lifecycle', () => {
     await close();
   });
 
-  test('opening and leaving the game screen 40 times leaves no canvas, WebGL context or listener behind', async () => {
+  test('opening and leaving the game screen 40 times makes no WebGL context and leaves no canvas or listener behind', async () => {
     const { page, errors, close } = await openLevel(twoBoxes);
     // Every renderer hooks onto Pixi's page-long white texture; a hook left behind keeps the renderer alive.
     const whiteTextureListeners = () =>
@@ -369,6 +369,22 @@ describe('the game screen lifecycle', () => {
         throw new Error('no sprite on the stage');
       });
     const hooked = await whiteTextureListeners();
+    // Every WebGL context made from here on is counted; the views of later starts are the kept ones.
+    await page.evaluate(() => {
+      const w = window as unknown as { __made: number; __canvases: HTMLCanvasElement[] };
+      w.__made = 0;
+      w.__canvases = [...document.querySelectorAll('canvas')];
+      const getContext = HTMLCanvasElement.prototype.getContext;
+      const seen = new WeakSet<object>();
+      HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, ...args: unknown[]) {
+        const c = (getContext as (...a: unknown[]) => unknown).apply(this, args);
+        if ((c instanceof WebGLRenderingContext || c instanceof WebGL2RenderingContext) && !seen.has(c)) {
+          seen.add(c);
+          w.__made++;
+        }
+        return c;
+      } as typeof getContext;
+    });
     for (let i = 0; i < 40; i++) {
       await page.evaluate(() => (window as unknown as GameWindow).__warehop.navigation.pop());
       await expect.poll(() => page.locator('canvas').count(), patience).toBe(0);
@@ -376,7 +392,89 @@ describe('the game screen lifecycle', () => {
       await waitPlaying(page);
     }
     expect(await page.locator('canvas').count()).toBe(2);
+    expect(
+      await page.evaluate(() => {
+        const w = window as unknown as { __made: number; __canvases: HTMLCanvasElement[] };
+        return {
+          made: w.__made,
+          kept: [...document.querySelectorAll('canvas')].every((c) => w.__canvases.includes(c)),
+        };
+      }),
+    ).toEqual({ made: 0, kept: true });
     expect(await whiteTextureListeners()).toBe(hooked);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  test('a lost WebGL context comes back drawing the board, on the screen and while the screen is away', async () => {
+    const { page, errors, close } = await openLevel(twoBoxes);
+    // Lit pixels over the board, read in the same task as a render while the drawing buffer holds it.
+    const litOverBoard = () =>
+      page.evaluate(() => {
+        const view = (window as unknown as GameWindow).__warehop.gameView;
+        const app = view.application!;
+        app.render();
+        const b = view.boardBounds()!;
+        const r = app.renderer.resolution;
+        const [x, y, w, h] = [b.x * r, b.y * r, b.width * r, b.height * r].map(Math.round) as [
+          number,
+          number,
+          number,
+          number,
+        ];
+        const copy = document.createElement('canvas');
+        copy.width = w;
+        copy.height = h;
+        const ctx = copy.getContext('2d')!;
+        ctx.drawImage(app.canvas, x, y, w, h, 0, 0, w, h);
+        const d = ctx.getImageData(0, 0, w, h).data;
+        let lit = 0;
+        for (let p = 0; p < d.length; p += 4) if (d[p]! + d[p + 1]! + d[p + 2]! > 60) lit++;
+        return lit / (w * h);
+      });
+    // Pixi loses the context and asks for it back; the restored one has none of the old textures.
+    const loseAndRestore = () =>
+      page.evaluate(async () => {
+        const app = (window as unknown as { __board: GameWindow['__warehop']['gameView']['application'] })
+          .__board!;
+        const context = (
+          app.renderer as unknown as { context: { forceContextLoss(): void; isLost: boolean } }
+        ).context;
+        const restored = new Promise((resolve) =>
+          app.canvas.addEventListener('webglcontextrestored', resolve, { once: true }),
+        );
+        context.forceContextLoss();
+        await restored;
+        return context.isLost;
+      });
+    const keepBoard = () =>
+      page.evaluate(() => {
+        const w = window as unknown as GameWindow & { __board: unknown };
+        w.__board = w.__warehop.gameView.application;
+      });
+    const drawn = await litOverBoard();
+    expect(drawn).toBeGreaterThan(0.3);
+
+    await keepBoard();
+    const draws = () => page.evaluate(() => (window as unknown as GameWindow).__warehop.gameView.draws);
+    const before = await draws();
+    expect(await loseAndRestore()).toBe(false);
+    // A standing board draws again by itself once the context is back.
+    await expect.poll(draws, patience).toBeGreaterThan(before);
+    expect(await litOverBoard()).toBeCloseTo(drawn, 2);
+
+    await page.evaluate(() => (window as unknown as GameWindow).__warehop.navigation.pop());
+    await expect.poll(() => page.locator('canvas').count(), patience).toBe(0);
+    expect(await loseAndRestore()).toBe(false);
+    await page.evaluate(() => (window as unknown as GameWindow).__warehop.navigation.push('/game'));
+    await waitPlaying(page);
+    expect(
+      await page.evaluate(() => {
+        const w = window as unknown as GameWindow & { __board: unknown };
+        return w.__warehop.gameView.application === w.__board;
+      }),
+    ).toBe(true);
+    expect(await litOverBoard()).toBeCloseTo(drawn, 2);
     expect(errors).toEqual([]);
     await close();
   });

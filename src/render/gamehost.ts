@@ -1,8 +1,7 @@
-// Hosts one Warehop in one Pixi Application: sizes it, loads it, runs its fixed logic steps and draws it.
-import { Application, Container, UPDATE_PRIORITY, type ApplicationOptions, type Ticker } from 'pixi.js';
-// Pixi's shader and uniform code without eval, so the page's Content-Security-Policy can forbid it.
-import 'pixi.js/unsafe-eval';
-import { releaseBackBufferShader } from './pixiteardown';
+// Hosts one Warehop in a kept Pixi Application while its view is shown: sizes it, loads it, runs its fixed
+// logic steps and draws it on a stage of its own.
+import { Container, UPDATE_PRIORITY, type Application, type Ticker } from 'pixi.js';
+import { borrowApplication, LoanEnded, type Loan } from './renderers';
 import type { Warehop } from '../warehop';
 import { Direction } from '../helpers/direction';
 import { FetchTextAssets } from '../platform/assets';
@@ -12,59 +11,6 @@ import { DeadMarksView, type DeadBoxSource } from './deadmarks';
 import { PlayerView } from './playerview';
 import { fitBoard, overviewMargins, type ScreenMargins } from './fit';
 import { FixedStepLoop, stepSeconds } from './loop';
-
-/**
- * The canvas density: the device's, up to 2. The smallest zoom draws an art pixel (a 25th of a cell) over one
- * CSS pixel, so at 2× every art pixel covers at least 2 × 2 device pixels and nearest-neighbour sampling keeps
- * its edges hard; a 3× screen shows the same art blocks with a third more pixels per side and 2.25 times the
- * fill work. The browser enlarges the canvas the rest of the way pixelated (see mountCanvas), so nothing blurs.
- */
-const maxResolution = 2;
-
-function viewResolution(devicePixelRatio: number): number {
-  return Math.min(Math.max(devicePixelRatio || 1, 1), maxResolution);
-}
-
-/** Every Application whose init has resolved and that is not yet destroyed. */
-const liveApplications = new Set<Application>();
-
-/** An Application with the settings every view of the game shares (HiDPI, no smoothing, its own ticker). */
-export async function startApplication(options: Partial<ApplicationOptions>): Promise<Application> {
-  const app = new Application();
-  await app.init({
-    resolution: viewResolution(window.devicePixelRatio),
-    autoDensity: true,
-    antialias: false,
-    preference: 'webgl',
-    autoStart: false,
-    sharedTicker: false,
-    ...options,
-  });
-  liveApplications.add(app);
-  return app;
-}
-
-/** Lays a view's canvas over the whole of its element. */
-export function mountCanvas(canvas: HTMLCanvasElement, element: HTMLElement): void {
-  canvas.style.position = 'absolute';
-  canvas.style.left = '0';
-  canvas.style.top = '0';
-  canvas.style.display = 'block';
-  // Above the capped density the browser enlarges the picture: keep the art's pixels square and hard.
-  canvas.style.imageRendering = 'pixelated';
-  element.appendChild(canvas);
-}
-
-/**
- * Standard Pixi teardown for every view: the canvas goes and the scene is freed. Pixi's global pools are
- * shared by every view on the page (the solution screen draws over the game screen, the joystick over
- * both), so only the last view to go releases them; releasing them earlier breaks the views still drawing.
- */
-export function destroyApplication(app: Application): void {
-  liveApplications.delete(app);
-  releaseBackBufferShader(app);
-  app.destroy({ removeView: true, releaseGlobalResources: liveApplications.size === 0 }, { children: true });
-}
 
 export interface GameHostOptions {
   /**
@@ -83,6 +29,7 @@ export class GameHost {
   private readonly _element: HTMLElement;
   private readonly _steer: (() => Direction) | undefined;
   private _app: Application | undefined;
+  private _loan: Loan | undefined;
   private _destroyed = false;
   private _zoomFactor: number;
   /** The whole board fitted to the screen instead of the camera following the keeper. */
@@ -165,21 +112,19 @@ export class GameHost {
     game.attach({ images: imageCache, assets: new FetchTextAssets() });
     // Failures are logged by the game itself and leave it inert; the host keeps drawing what there is.
     game.load().catch(() => {});
-    const app = await startApplication({
-      width,
-      height,
-      background: '#000000',
-      // This view takes no input: the joystick layer above it does. (Not `eventMode` here: Pixi makes that
-      // option the default of every container made afterwards, the joystick's stage included.)
-      eventFeatures: { move: false, globalMove: false, click: false, wheel: false },
-    });
-    if (this._destroyed) {
-      destroyApplication(app);
-      return;
+    const loan = borrowApplication('board', this._element);
+    this._loan = loan;
+    let app: Application;
+    try {
+      app = await loan.app;
+    } catch (e) {
+      if (e instanceof LoanEnded) return;
+      throw e;
     }
+    // Gone meanwhile: the loan has been given back with the host.
+    if (this._destroyed) return;
     this._app = app;
     app.canvas.style.pointerEvents = 'none';
-    mountCanvas(app.canvas, this._element);
     app.canvas.addEventListener('webglcontextrestored', this.requestRedraw);
 
     this._scene.addChild(this._board.container, this._marks.container, this._player.sprite);
@@ -188,7 +133,6 @@ export class GameHost {
     app.stage.addChild(this._scene);
 
     // The host draws, and only when the picture changed: a standing board costs the GPU nothing.
-    app.ticker.remove(app.render, app);
     app.ticker.add(this._tick, this, UPDATE_PRIORITY.HIGH);
 
     this._resizeObserver = new ResizeObserver(() => this._resize());
@@ -328,11 +272,16 @@ export class GameHost {
     this._resizeObserver?.disconnect();
     const app = this._app;
     this._app = undefined;
-    // Before init has resolved, _init destroys the Application itself when it does.
     if (app) {
       app.canvas.removeEventListener('webglcontextrestored', this.requestRedraw);
+      app.ticker.remove(this._tick, this);
       app.ticker.stop();
-      destroyApplication(app);
+      app.stage.removeChild(this._scene);
     }
+    // The stage and its renderer stay for the next level; this level's sprites and marks go (the textures
+    // are the page's and stay).
+    this._marks.destroy();
+    this._scene.destroy({ children: true });
+    this._loan?.giveBack();
   }
 }

@@ -1,11 +1,11 @@
-// The floating joystick: its own transparent Pixi Application over the game view, drawn only when it changes.
+// The floating joystick: a kept transparent Pixi Application over the game view, drawn only when it changes.
 import { Application, Container, Rectangle, Sprite, type FederatedPointerEvent } from 'pixi.js';
 import type { Warehop } from '../warehop';
 import { Direction } from '../helpers/direction';
 import type { ImageCache } from '../helpers/engine';
 import { imageCache } from '../platform/images';
 import { textureOf } from './textures';
-import { destroyApplication, mountCanvas, startApplication } from './gamehost';
+import { borrowApplication, LoanEnded, type Loan } from './renderers';
 import { PointerGesture, StickState, stickSize } from './stick';
 import { TouchRouter, type PinchTarget } from './pinch';
 
@@ -109,9 +109,10 @@ export class JoyStickTappable extends Container {
   }
 }
 
-/** One showing of the joystick layer: an Application that lives from mount to unmount. */
+/** One showing of the joystick layer: a kept Application borrowed from mount to unmount. */
 interface Showing {
   destroyed: boolean;
+  loan: Loan | undefined;
   app: Application | undefined;
   resizeObserver: ResizeObserver | undefined;
   frame: number;
@@ -145,12 +146,21 @@ export class JoyStickAdder {
   }
 
   /** Makes the joystick, then the layer that takes the touches, in that order of drawing. */
-  async onLoad(app: Application, images: ImageCache, changed: () => void): Promise<void> {
+  async onLoad(
+    app: Application,
+    images: ImageCache,
+    changed: () => void,
+    shown: () => boolean,
+  ): Promise<void> {
     const joyStick = new JoyStick(this.game, changed);
     const tappable = new JoyStickTappable(joyStick, this.pinch);
     await joyStick.onLoad(images);
-    // The screen may have gone while the images came: a destroyed Application has no stage.
-    if (!app.stage) return;
+    // The screen may have gone while the images came, and the kept Application may serve another by now.
+    if (!shown()) {
+      joyStick.destroy({ children: true });
+      tappable.destroy();
+      return;
+    }
     this.joyStick = joyStick;
     this.joyStickTappable = tappable;
     tappable.eventMode = this._active ? 'static' : 'none';
@@ -167,12 +177,19 @@ export class JoyStickAdder {
 
   /** Shows the joystick layer inside the element; the returned function takes it away again. */
   mount(element: HTMLElement): () => void {
-    const showing: Showing = { destroyed: false, app: undefined, resizeObserver: undefined, frame: 0 };
+    const showing: Showing = {
+      destroyed: false,
+      loan: undefined,
+      app: undefined,
+      resizeObserver: undefined,
+      frame: 0,
+    };
     this._showing = showing;
     const cancel = () => this.joyStickTappable?.router.cancel();
     window.addEventListener('pointercancel', cancel);
     window.addEventListener('blur', cancel);
     this._start(element, showing).catch((e: unknown) => {
+      if (e instanceof LoanEnded) return;
       console.error(`Joystick could not start: ${e instanceof Error ? e.message : String(e)}`);
     });
     return () => {
@@ -186,28 +203,19 @@ export class JoyStickAdder {
         this.joyStick = undefined;
         this.joyStickTappable = undefined;
       }
-      // Before init has resolved, _start destroys the Application itself when it does.
-      if (showing.app) destroyApplication(showing.app);
+      // The joystick goes with the stage's children; the Application waits for the next level.
       showing.app = undefined;
+      showing.loan?.giveBack();
     };
   }
 
   private async _start(element: HTMLElement, showing: Showing): Promise<void> {
-    const r = element.getBoundingClientRect();
-    const app = await startApplication({
-      width: Math.max(1, Math.round(r.width)),
-      height: Math.max(1, Math.round(r.height)),
-      backgroundAlpha: this.backgroundColor().alpha,
-      eventFeatures: { move: true, globalMove: true, click: true, wheel: false },
-    });
-    if (showing.destroyed) {
-      destroyApplication(app);
-      return;
-    }
+    const loan = borrowApplication('joystick', element);
+    showing.loan = loan;
+    const app = await loan.app;
+    if (showing.destroyed) return;
     showing.app = app;
-    const canvas = app.canvas;
-    canvas.style.touchAction = 'none';
-    mountCanvas(canvas, element);
+    app.canvas.style.touchAction = 'none';
 
     // Drawn on demand: a still joystick costs nothing per frame.
     const render = () => {
@@ -217,7 +225,7 @@ export class JoyStickAdder {
         if (!showing.destroyed) app.render();
       });
     };
-    await this.onLoad(app, imageCache, render);
+    await this.onLoad(app, imageCache, render, () => !showing.destroyed);
     if (showing.destroyed) return;
     // The first render also tells Pixi's event system which scene takes the touches.
     app.render();

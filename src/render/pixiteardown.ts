@@ -17,7 +17,6 @@ import {
   roundPixelsBitGl,
   Shader,
   UniformGroup,
-  type Application,
 } from 'pixi.js';
 
 /**
@@ -76,15 +75,6 @@ GlBackBufferSystem.prototype.init = function (this: BackBuffer, options = {}) {
     resources: { uTexture: Texture.WHITE.source },
   });
 };
-
-/**
- * Pixi's WebGL back-buffer system makes a shader bound to the shared white texture and never destroys it, so
- * each renderer left listeners on that page-long texture. Destroying the shader unhooks them.
- */
-export function releaseBackBufferShader(app: Application): void {
-  const backBuffer = (app.renderer as unknown as { backBuffer?: { _bigTriangleShader?: Shader } }).backBuffer;
-  backBuffer?._bigTriangleShader?.destroy();
-}
 
 /**
  * Each renderer's graphics adaptor compiled a program of its own, and Pixi gives every new program a unique
