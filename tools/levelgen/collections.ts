@@ -1,5 +1,7 @@
 // The character of every collection: its style of board and the spread of solution lengths it aims at.
 import catalogue from '../../src/data/catalogue.json' with { type: 'json' };
+import type { Lesson } from './lessoncheck';
+import { CURRICULA } from './lessons';
 
 export type Style = 'tiny' | 'rooms' | 'maze' | 'hall';
 
@@ -19,6 +21,12 @@ export interface CollectionPlan {
   readonly unsolved?: readonly number[];
   /** Whether the collection carries stored solutions. */
   readonly stored: boolean;
+  /** Hand-drawn lessons that open the collection (lessons.ts), in their order. */
+  readonly designs?: number;
+  /** Lessons the generator makes after those, each checked to teach what it names. */
+  readonly teach?: readonly Lesson[];
+  /** After the lessons no level has fewer boxes: a run of one-box levels teaches nothing new. */
+  readonly minBoxes?: number;
 }
 
 interface Aim {
@@ -29,11 +37,13 @@ interface Aim {
   first?: number;
   lessons?: number;
   unsolved?: number[];
+  teach?: Lesson[];
+  minBoxes?: number;
 }
 
 /** The collections with stored solutions: their lengths are fixed by what the game ships. */
 const stored: Record<string, Aim> = {
-  BoxWorld: { style: 'rooms', min: 10, max: 907, total: 22746, first: 10 },
+  BoxWorld: { style: 'rooms', min: 10, max: 907, total: 22746, minBoxes: 2 },
   '81': { style: 'maze', min: 63, max: 459, total: 4796, first: 100 },
   Acorn: { style: 'hall', min: 62, max: 3949, total: 31109 },
   Adagio: { style: 'rooms', min: 31, max: 2927, total: 17910 },
@@ -48,7 +58,7 @@ const stored: Record<string, Aim> = {
   Bramble: { style: 'rooms', min: 64, max: 843, total: 15380 },
   Calx: { style: 'tiny', min: 72, max: 619, total: 3216, unsolved: [6, 8, 10, 11, 17, 19, 24, 25] },
   DemonsAndDiamonds: { style: 'hall', min: 259, max: 2915, total: 24793 },
-  Ember: { style: 'rooms', min: 1, max: 2552, total: 25988, lessons: 10, unsolved: [128, 184] },
+  Ember: { style: 'rooms', min: 1, max: 2552, total: 25988, unsolved: [128, 184], minBoxes: 2 },
   Fly: { style: 'maze', min: 91, max: 178, total: 419 },
 };
 
@@ -94,7 +104,19 @@ function styleOf(key: string, position: number): Style {
   return position % 2 === 0 ? 'rooms' : 'maze';
 }
 
-export const PLANS: readonly CollectionPlan[] = catalogue.map((row, position) => {
+/** Timber's one-box start is cut to these lessons; from then on every level has two boxes or more. */
+const TIMBER = { teach: ['corner', 'wall', 'corridor', 'order'] as Lesson[], minBoxes: 2 };
+
+const withDesigns = (plan: CollectionPlan): CollectionPlan => {
+  const designs = CURRICULA[plan.key]?.length;
+  return designs ? { ...plan, designs } : plan;
+};
+
+export const PLANS: readonly CollectionPlan[] = catalogue.map((row, position) =>
+  withDesigns(planOf(row, position)),
+);
+
+function planOf(row: { key: string; levels: number }, position: number): CollectionPlan {
   const aim = stored[row.key];
   if (aim) return { key: row.key, levels: row.levels, stored: true, ...aim };
   const style = styleOf(row.key, position);
@@ -109,8 +131,20 @@ export const PLANS: readonly CollectionPlan[] = catalogue.map((row, position) =>
     min: scale.min,
     max: scale.max,
     total: Math.round(scale.total * row.levels),
+    ...(row.key === 'Timber' ? TIMBER : {}),
   };
-});
+}
+
+/** The slots at the front that are lessons, in a fixed order: one-push, hand-drawn or checked. */
+export function lessonCount(plan: CollectionPlan): number {
+  return (plan.lessons ?? 0) + (plan.designs ?? 0) + (plan.teach?.length ?? 0);
+}
+
+/** Pushes the last level of a collection of 8 or more aims at; small boards hold fewer. */
+export function finalePushes(plan: CollectionPlan): number | undefined {
+  if (plan.levels < 8) return undefined;
+  return plan.style === 'tiny' ? 60 : 150;
+}
 
 /**
  * Target length of each generated slot: lengths rise from min to max along a power curve whose
@@ -118,7 +152,7 @@ export const PLANS: readonly CollectionPlan[] = catalogue.map((row, position) =>
  * from the difficulty score afterwards.
  */
 export function targets(plan: CollectionPlan): number[] {
-  const lessons = plan.lessons ?? 0;
+  const lessons = lessonCount(plan);
   const n = plan.levels - lessons;
   const min = Math.max(plan.min, lessons > 0 ? 12 : plan.min);
   const total = plan.total - lessons;

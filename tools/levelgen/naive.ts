@@ -27,7 +27,7 @@ function region(board: Board, occ: Uint8Array, from: number, mark: Uint8Array): 
 }
 
 /** Where one box can be pushed onto a free goal with the others standing still. */
-interface OneBoxPush {
+export interface OneBoxPush {
   readonly goal: number;
   readonly pushes: number;
   /** The keeper's cell after the last push. */
@@ -38,7 +38,7 @@ interface OneBoxPush {
  * Fewest pushes of the box on `box` to every free goal it can reach, the other boxes (in occ, the
  * box itself included) staying where they are. Nearest goals come first.
  */
-function oneBoxPushes(board: Board, occ: Uint8Array, box: number, player: number): OneBoxPush[] {
+export function oneBoxPushes(board: Board, occ: Uint8Array, box: number, player: number): OneBoxPush[] {
   const n = board.floor.length;
   const mark = new Uint8Array(n);
   const seen = new Set<number>();

@@ -1,7 +1,7 @@
 // Decides which level slots to make next and when a collection is finished: collections finish in
 // catalogue order, a level alike to an earlier one is made again with the next round of seeds, and
 // collections that an earlier run finished are kept as they are.
-import { type CollectionPlan, firstLevels, targets } from './collections';
+import { type CollectionPlan, finalePushes, firstLevels, lessonCount, targets } from './collections';
 import type { SlotJob, SlotResult } from './slot';
 
 /** Where finished collections and made slots are kept between runs. */
@@ -48,10 +48,13 @@ interface Pending {
   canons: string[];
 }
 
-/** Shipping order: lessons first by score, then a fixed first level, then the rest by score. */
+/**
+ * Shipping order: one-push lessons first by score, the curriculum's lessons as it orders them, then
+ * a fixed first level, then the rest by score.
+ */
 function shippingOrder(plan: CollectionPlan, results: readonly SlotResult[]): SlotResult[] {
   const lessons = plan.lessons ?? 0;
-  const fixed = results.slice(0, lessons + (plan.first !== undefined ? 1 : 0));
+  const fixed = results.slice(0, lessonCount(plan) + (plan.first !== undefined ? 1 : 0));
   const byScore = (a: SlotResult, b: SlotResult): number => a.score - b.score || a.slot - b.slot;
   const rest = results.slice(fixed.length).sort(byScore);
   return [...fixed.slice(0, lessons).sort(byScore), ...fixed.slice(lessons), ...rest];
@@ -107,16 +110,34 @@ export class Scheduler {
   }
 
   private jobOf(p: Pending, slot: number): SlotJob {
+    const { plan } = p;
+    const lessons = lessonCount(plan);
+    const designs = plan.designs ?? 0;
+    const taught = slot - (plan.lessons ?? 0) - designs;
+    const teach = taught >= 0 ? plan.teach?.[taught] : undefined;
+    const finale = slot === plan.levels - 1 ? finalePushes(plan) : undefined;
     return {
-      key: p.plan.key,
+      key: plan.key,
       slot,
       round: p.rounds[slot]!,
-      style: p.plan.style,
-      target: p.targets[slot]!,
-      exact: slot === (p.plan.lessons ?? 0) && p.plan.first !== undefined,
-      lesson: slot < (p.plan.lessons ?? 0),
-      strict: slot >= Math.max(firstLevels(p.plan.levels), p.plan.lessons ?? 0),
+      style: plan.style,
+      target: teach ? Math.max(12, plan.min) : p.targets[slot]!,
+      exact: slot === lessons && plan.first !== undefined,
+      lesson: slot < (plan.lessons ?? 0),
+      strict: slot >= Math.max(firstLevels(plan.levels), lessons),
+      ...(slot >= (plan.lessons ?? 0) && slot < (plan.lessons ?? 0) + designs
+        ? { design: slot - (plan.lessons ?? 0) }
+        : {}),
+      ...(teach ? { teach } : {}),
+      ...(plan.minBoxes !== undefined && slot >= lessons ? { minBoxes: plan.minBoxes } : {}),
+      ...(finale !== undefined ? { pushes: finale } : {}),
     };
+  }
+
+  /** Hand-drawn lessons ship as drawn: they are never made again. */
+  private designed(p: Pending, slot: number): boolean {
+    const from = p.plan.lessons ?? 0;
+    return slot >= from && slot < from + (p.plan.designs ?? 0);
   }
 
   /** The next slot to make, or undefined when none is waiting. */
@@ -210,7 +231,8 @@ export class Scheduler {
       this.near?.drop(`pass:${key}`);
       const except = new Set([`shipped:${key}`]);
       results.forEach((r, slot) => {
-        if (!this.taken(key, r.canon) && !mine.has(r.canon) && !this.near?.clash(r.text, except)) {
+        const apart = !this.taken(key, r.canon) && !mine.has(r.canon) && !this.near?.clash(r.text, except);
+        if (apart || this.designed(p, slot)) {
           mine.add(r.canon);
           this.near?.add(`pass:${key}`, r.text);
           return;

@@ -11,6 +11,8 @@ import { boxCells, copyLevel, parseLevel } from '../../src/helpers/level';
 import { checkLevel } from '../../src/helpers/levelrules';
 import { linesAndChanges, proofPushes, reorderPushes } from './measure';
 import { idleBox, naiveClears, retireIdleBoxes, solverEffort, wallOffUnused } from './quality';
+import { type Lesson, lessonFault } from './lessoncheck';
+import { CURRICULA, designBoard } from './lessons';
 
 export interface SlotJob {
   readonly key: string;
@@ -23,6 +25,14 @@ export interface SlotJob {
   readonly lesson: boolean;
   /** Past a collection's first levels: naive play must not clear the level. */
   readonly strict?: boolean;
+  /** A finale aims at at least this many pushes, whatever its length in letters. */
+  readonly pushes?: number;
+  /** The fewest boxes a level of this slot has. */
+  readonly minBoxes?: number;
+  /** A hand-drawn lesson of the collection's curriculum (its index there) ships as drawn. */
+  readonly design?: number;
+  /** A lesson the level must teach (checked as lessoncheck.ts says). */
+  readonly teach?: Lesson;
 }
 
 export interface SlotResult {
@@ -219,6 +229,7 @@ function pick(
     }
     return r;
   };
+  if (job.pushes !== undefined) return at(Math.min(maxDepth, job.pushes));
   const target = job.target;
   let d = maxDepth;
   if (at(maxDepth).solution.letters.length > target * 1.1) {
@@ -265,6 +276,20 @@ function pickExact(
   return undefined;
 }
 
+/**
+ * How far a solution misses the slot's aim, as a log ratio: its length in letters, or for a finale
+ * the pushes it falls short of (more pushes miss nothing).
+ */
+function missOf(job: SlotJob, solution: Pick<Solution, 'letters' | 'pushes'>): number {
+  if (job.pushes !== undefined) return Math.max(0, Math.log(job.pushes / Math.max(1, solution.pushes)));
+  return Math.abs(Math.log(solution.letters.length / job.target));
+}
+
+/** The length a board is sized for: a finale's pushes want about a dozen letters each. */
+function sizing(job: SlotJob): number {
+  return job.pushes !== undefined ? Math.max(job.target, job.pushes * 12) : job.target;
+}
+
 function attempt(job: SlotJob, shape: Shape, rng: Rng): Candidate | undefined {
   const params = layoutParams(job.style, shape);
   let board: Board | undefined;
@@ -293,21 +318,19 @@ function attempt(job: SlotJob, shape: Shape, rng: Rng): Candidate | undefined {
         : pick(search, bestPerDepth(search), job, walker);
     }
     // Past what breadth-first search can cover, a bounded beam goes deeper.
-    if (!exhaustive && !job.exact && (!chosen || chosen.solution.letters.length < job.target * 0.9)) {
+    if (!exhaustive && !job.exact && (!chosen || missOf(job, chosen.solution) > 0.1)) {
       const beamSearch = new ReverseSearch(board, rng.next());
       const width = shape.boxes >= 10 ? 40 : 64;
-      const maxDepth = Math.min(700, Math.max(60, Math.round(job.target / 3)));
+      const maxDepth = Math.min(
+        700,
+        Math.max(60, Math.round(job.target / 3), Math.round((job.pushes ?? 0) * 1.4)),
+      );
       const { bestByDepth, slack } = beamSearch.beam(width, maxDepth, rng);
       // Only states whose path stays near the bound: their pushes are close to the fewest.
       const near = slack.findIndex((x, d) => x > 2 + d * 0.08);
       const reps = bestByDepth.slice(0, near < 0 ? undefined : near).map((ids) => ids[0] as number);
       const deep = pick(beamSearch, reps, job, walker);
-      if (
-        deep &&
-        (!chosen ||
-          Math.abs(deep.solution.letters.length - job.target) <
-            Math.abs(chosen.solution.letters.length - job.target))
-      ) {
+      if (deep && (!chosen || missOf(job, deep.solution) < missOf(job, chosen.solution))) {
         chosen = deep;
         search = beamSearch;
         method = 'beam';
@@ -357,7 +380,21 @@ function difficulty(m: { pushes: number; effort: number }): number {
   return m.effort + Math.min(m.pushes, 9999) / 10_000;
 }
 
+/** Boxes a lesson the generator makes has: two where their order is the lesson. */
+function lessonBoxes(lesson: Lesson, slot: number): number {
+  return lesson === 'order' || lesson === 'storage' ? 2 + (lesson === 'storage' ? 1 : 0) : 1 + (slot % 2);
+}
+
+/** What makes a candidate hard, among those near the slot's aim: its pushes and its box changes. */
+function hardness(cand: Candidate): number {
+  return cand.solution.pushes + 2 * cand.solution.changes;
+}
+
+/** Near enough the aim to be judged by hardness rather than by how near it is. */
+const NEAR_AIM = 0.25;
+
 export function makeSlot(job: SlotJob): SlotResult {
+  if (job.design !== undefined) return makeDesigned(job);
   const started = performance.now();
   const rng = new Rng(hashSeed(`${job.key}/${job.slot}/${job.round}`));
   let best: Candidate | undefined;
@@ -370,11 +407,16 @@ export function makeSlot(job: SlotJob): SlotResult {
   const cap = job.style === 'hall' ? 2_500_000 : 1_500_000;
   let effort = 0;
   let fallback: { cand: Candidate; err: number; flaw: string } | undefined;
+  // Cheap slots look at a few candidates near the aim and keep the hardest.
+  const wanted = job.pushes === undefined && job.target <= 400 ? 3 : 1;
+  let near = 0;
   // A slot whose candidates all fall short of the checks gets twice the attempts before it settles.
   for (let a = 0; a < (best ? attempts : 2 * attempts) && (job.exact || effort < cap); a++) {
-    const shape = shapeFor(job.style, job.target, grow, rng);
+    const shape = shapeFor(job.style, sizing(job), grow, rng);
     if (job.lesson) shape.boxes = 1 + (job.slot % 3);
+    else if (job.teach) shape.boxes = lessonBoxes(job.teach, job.slot);
     else if (job.strict) shape.boxes = Math.max(2, shape.boxes);
+    if (job.minBoxes !== undefined) shape.boxes = Math.max(job.minBoxes, shape.boxes);
     const cand = attempt(job, shape, rng);
     if (!cand) continue;
     effort += cand.effort;
@@ -382,19 +424,22 @@ export function makeSlot(job: SlotJob): SlotResult {
     if (job.lesson && len !== 1) continue;
     if (!job.lesson && len < 2) continue;
     if (job.exact && len !== job.target) continue;
-    const err = Math.abs(Math.log(len / job.target));
-    if (len < job.target) grow = Math.min(grow + 1, 2);
+    const err = missOf(job, cand.solution);
+    if (job.pushes !== undefined) {
+      if (err > 0) grow = Math.min(grow + 1, 2);
+    } else if (len < job.target) grow = Math.min(grow + 1, 2);
     else if (len > job.target * 1.6) grow = Math.max(grow - 1, -2);
-    const flaw = job.lesson ? undefined : flawOf(job, cand);
+    const flaw = job.lesson ? undefined : (flawOf(job, cand) ?? teachFault(job, cand));
     if (flaw) {
       if (!fallback || err < fallback.err) fallback = { cand, err, flaw };
       continue;
     }
-    if (err < bestErr) {
+    const both = err < NEAR_AIM && bestErr < NEAR_AIM;
+    if (!best || (both ? hardness(cand) > hardness(best) : err < bestErr)) {
       best = cand;
       bestErr = err;
     }
-    if (err < 0.12) break;
+    if (job.pushes !== undefined ? err === 0 : err < NEAR_AIM && ++near >= wanted) break;
   }
   const flaw = best ? undefined : fallback?.flaw;
   best ??= fallback?.cand;
@@ -430,6 +475,55 @@ export function makeSlot(job: SlotJob): SlotResult {
     ms: Math.round(performance.now() - started),
     ...(chosen.fewest !== undefined ? { fewest: chosen.fewest } : {}),
     ...(flaw ? { flaw } : {}),
+  };
+}
+
+/** A lesson the generator makes is checked on the board as it will ship; its floor stays compact. */
+function teachFault(job: SlotJob, cand: Candidate): string | undefined {
+  if (!job.teach) return undefined;
+  cand.roomy = undefined;
+  const text = formatBoard(cand.board, { boxes: cand.boxes, player: cand.player });
+  return lessonFault(job.teach, text, cand.solution.letters);
+}
+
+/** A hand-drawn lesson: its proof has the fewest pushes, with the shortest walks between them. */
+function makeDesigned(job: SlotJob): SlotResult {
+  const started = performance.now();
+  const design = CURRICULA[job.key]?.[job.design!];
+  if (!design) throw new Error(`${job.key} has no lesson ${job.design}`);
+  const { board, pos } = designBoard(design);
+  const found = solveForward(board, pos.boxes, pos.player, 1, 1_000_000);
+  if (!found) throw new Error(`${job.key} lesson ${job.design} has no solution`);
+  const solution = forwardSolution(board, pos.boxes, pos.player, found.path);
+  const text = formatBoard(board, pos);
+  const broken = [...checkLevel(text, solution.letters).errors];
+  const fault = lessonFault(design.lesson, text, solution.letters);
+  if (fault) broken.push(fault);
+  if (broken.length > 0) throw new Error(`${job.key} lesson ${job.design}: ${broken.slice(0, 3).join('; ')}`);
+  const level = parseLevel(text);
+  const reordered = reorderPushes(level, boxCells(level), proofPushes(copyLevel(level), solution.letters));
+  const metrics = {
+    pushes: solution.pushes,
+    ...linesAndChanges(reordered),
+    boxes: pos.boxes.length,
+    effort: found.stored,
+  };
+  const lines = text.split('\n');
+  return {
+    key: job.key,
+    slot: job.slot,
+    round: job.round,
+    text,
+    letters: solution.letters,
+    ...metrics,
+    exhaustive: true,
+    method: `lesson:${design.lesson}`,
+    width: Math.max(...lines.map((l) => l.length)),
+    height: lines.length,
+    canon: canonicalKey(board, pos),
+    score: difficulty(metrics),
+    ms: Math.round(performance.now() - started),
+    fewest: found.path.length,
   };
 }
 
