@@ -6,6 +6,7 @@ import { canonicalKey, formatBoard, positionOf, wallMask } from '../tools/levelg
 import { drawHall } from '../tools/levelgen/layout';
 import { Rng } from '../tools/levelgen/rng';
 import { ReverseSearch, matchingBound, pushDistances } from '../tools/levelgen/search';
+import { lessonFault } from '../tools/levelgen/lessoncheck';
 import { makeSlot } from '../tools/levelgen/slot';
 import { forwardSolution, pushPath } from '../tools/levelgen/solution';
 
@@ -158,4 +159,28 @@ describe('slots', () => {
     expect(lesson.letters).toHaveLength(1);
     expect(checkLevel(lesson.text, lesson.letters).errors).toEqual([]);
   });
+
+  const job = {
+    key: 'Unit',
+    slot: 4,
+    round: 0,
+    style: 'tiny',
+    target: 40,
+    exact: false,
+    lesson: false,
+  } as const;
+
+  test('a taught lesson is there on the level as it ships', () => {
+    for (const teach of ['order', 'corridor'] as const) {
+      const made = makeSlot({ ...job, teach });
+      expect(lessonFault(teach, made.text, made.letters), teach).toBeUndefined();
+      expect(made.flaw).toBeUndefined();
+    }
+  });
+
+  test('a finale aims at pushes, whatever its length, and more boxes come when asked', () => {
+    const finale = makeSlot({ ...job, pushes: 30 });
+    expect(finale.fewest ?? finale.pushes).toBeGreaterThanOrEqual(30);
+    expect(makeSlot({ ...job, target: 12, minBoxes: 3 }).boxes).toBeGreaterThanOrEqual(3);
+  }, 60_000);
 });

@@ -83,6 +83,27 @@ describe('level scheduler', () => {
     expect(s.progress()).toMatchObject({ levels: 7, total: 7, collections: 2 });
   });
 
+  test('a curriculum ships in its order, its drawn lessons are never made again, and the finale aims at pushes', () => {
+    const store = new MemoryStore();
+    const plans = [plan('A', 9, { designs: 2, teach: ['order'], minBoxes: 2 }), plan('B', 7)];
+    const s = new Scheduler(plans, store);
+    // Both drawn lessons come out alike to each other; the rest score against their slots.
+    const jobs = drain(s, (job) =>
+      result(job, job.design !== undefined ? 'drawn' : `${job.key}${job.slot}r${job.round}`, 10 - job.slot),
+    );
+    const a = jobs.filter((j) => j.key === 'A');
+    expect(a.filter((j) => j.round > 0)).toEqual([]);
+    expect(a.map((j) => [j.design, j.teach, j.minBoxes])).toEqual([
+      [0, undefined, undefined],
+      [1, undefined, undefined],
+      [undefined, 'order', undefined],
+      ...new Array(6).fill([undefined, undefined, 2]),
+    ]);
+    expect(a.filter((j) => j.pushes !== undefined).map((j) => [j.slot, j.pushes])).toEqual([[8, 60]]);
+    expect(jobs.some((j) => j.key === 'B' && j.pushes !== undefined)).toBe(false);
+    expect(store.written[0]?.slots).toEqual([0, 1, 2, 8, 7, 6, 5, 4, 3]);
+  });
+
   test('a level alike to an earlier one, here or in an earlier collection, is made again with the next round', () => {
     const store = new MemoryStore();
     const s = new Scheduler([plan('A', 2), plan('B', 3)], store);

@@ -534,6 +534,7 @@ function makeDesigned(job: SlotJob): SlotResult {
 function flawOf(job: SlotJob, cand: Candidate): string | undefined {
   const path = pushesOfLetters(cand.board, cand.boxes, cand.player, cand.solution.letters);
   if (!retireIdleBoxes(cand.board, cand.boxes, cand.player, path)) return 'a box never moves';
+  if (cand.boxes.length < (job.minBoxes ?? 1)) return 'too few boxes';
   const idle = idleBox(cand.board, cand.boxes, cand.player, path);
   if (idle) return idle;
   const roomy = cand.board.floor.slice();
