@@ -154,7 +154,8 @@ export function finalePushes(plan: CollectionPlan): number | undefined {
 export function targets(plan: CollectionPlan): number[] {
   const lessons = lessonCount(plan);
   const n = plan.levels - lessons;
-  const min = Math.max(plan.min, lessons > 0 ? 12 : plan.min);
+  // Levels after lessons start about as long as the lessons of a few moves, so the climb goes on from them.
+  const min = Math.max(plan.min, lessons > 0 ? 20 : plan.min);
   const total = plan.total - lessons;
   if (n <= 1) return [...new Array<number>(lessons).fill(1), plan.first ?? plan.max];
   const sum = (g: number): number => {

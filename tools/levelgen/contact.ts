@@ -1,10 +1,13 @@
-// Contact sheets of the catalogue: every collection's first, middle and last level, drawn small.
-// Usage: npm run levels:contact (writes content/contact-<n>.png)
+// Contact sheets of the catalogue: every collection's first, middle and last level, drawn small, and
+// the lessons that open the curricula. Usage: npm run levels:contact (writes content/contact-<n>.png
+// and content/curricula.png)
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import catalogue from '../../src/data/catalogue.json' with { type: 'json' };
 import { parseLevel } from '../../src/helpers/level';
+import { PLANS, lessonCount } from './collections';
+import { CURRICULA } from './lessons';
 import { ROOT, levelPath } from './output';
 
 const CELL = 150;
@@ -46,11 +49,11 @@ export function levelSvg(text: string, x: number, y: number, size: number): stri
   return parts.join('');
 }
 
-/** A sheet: one row per collection, its name and three levels. */
+/** A sheet: one row per collection (or part of one), its name and its levels, each with a caption. */
 export function sheetSvg(
-  rows: ReadonlyArray<{ key: string; levels: ReadonlyArray<{ n: number; text: string }> }>,
+  rows: ReadonlyArray<{ key: string; levels: ReadonlyArray<{ n: number; text: string; caption?: string }> }>,
 ): string {
-  const width = 200 + 3 * (CELL + 20);
+  const width = 200 + Math.max(3, ...rows.map((r) => r.levels.length)) * (CELL + 20);
   const height = rows.length * ROW + 10;
   const body = rows.map((row, r) => {
     const y = 10 + r * ROW;
@@ -58,11 +61,40 @@ export function sheetSvg(
     const boards = row.levels.map(
       (l, k) =>
         levelSvg(l.text, 200 + k * (CELL + 20), y, CELL) +
-        `<text x="${200 + k * (CELL + 20)}" y="${y + CELL + 16}" font-family="sans-serif" font-size="12" fill="#555">${l.n}</text>`,
+        `<text x="${200 + k * (CELL + 20)}" y="${y + CELL + 16}" font-family="sans-serif" font-size="12" fill="#555">${l.caption ?? l.n}</text>`,
     );
     return label + boards.join('');
   });
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#ffffff"/>${body.join('')}</svg>`;
+}
+
+/** The lessons of every curriculum and the two levels after them, six to a row. */
+function curriculaRows(): Array<{
+  key: string;
+  levels: Array<{ n: number; text: string; caption: string }>;
+}> {
+  const rows: Array<{ key: string; levels: Array<{ n: number; text: string; caption: string }> }> = [];
+  for (const plan of PLANS.filter((p) => lessonCount(p) > 0)) {
+    const lessons = [...(CURRICULA[plan.key] ?? []).map((d) => d.lesson), ...(plan.teach ?? [])];
+    const levels = Array.from({ length: lessons.length + 2 }, (_, i) => ({
+      n: i + 1,
+      text: readFileSync(levelPath(plan.key, i + 1), 'utf8'),
+      caption: `${i + 1} ${lessons[i] ?? ''}`,
+    }));
+    for (let i = 0; i < levels.length; i += 6)
+      rows.push({
+        key: `${plan.key} ${i + 1}–${Math.min(levels.length, i + 6)}`,
+        levels: levels.slice(i, i + 6),
+      });
+  }
+  return rows;
+}
+
+function writePng(svg: string, name: string): void {
+  const png = new Resvg(svg, { font: { loadSystemFonts: true } }).render().asPng();
+  const path = join(ROOT, 'content', name);
+  writeFileSync(path, png);
+  console.log(path);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
@@ -74,10 +106,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     })),
   }));
   for (let s = 0; s * PER_SHEET < rows.length; s++) {
-    const svg = sheetSvg(rows.slice(s * PER_SHEET, (s + 1) * PER_SHEET));
-    const png = new Resvg(svg, { font: { loadSystemFonts: true } }).render().asPng();
-    const path = join(ROOT, 'content', `contact-${s + 1}.png`);
-    writeFileSync(path, png);
-    console.log(path);
+    writePng(sheetSvg(rows.slice(s * PER_SHEET, (s + 1) * PER_SHEET)), `contact-${s + 1}.png`);
   }
+  writePng(sheetSvg(curriculaRows()), 'curricula.png');
 }

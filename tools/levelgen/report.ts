@@ -126,6 +126,9 @@ function withFigures(report: string): string {
     ...part('Figures of the levels as they ship', 'figures.md'),
     ...part('Figures of the catalogue before levels were checked for interaction', 'figures-before.md'),
     ...(sheets.length > 0 ? ['## First, middle and last level of every collection', '', ...sheets, ''] : []),
+    ...(existsSync(join(ROOT, 'content', 'curricula.png'))
+      ? ['## The lessons that open the curricula', '', '![curricula](curricula.png)', '']
+      : []),
     ...rest,
   ].join('\n');
 }

@@ -390,6 +390,8 @@ function hardness(cand: Candidate): number {
   return cand.solution.pushes + 2 * cand.solution.changes;
 }
 
+const TOO_FEW = 'too few boxes';
+
 /** Near enough the aim to be judged by hardness rather than by how near it is. */
 const NEAR_AIM = 0.25;
 
@@ -431,7 +433,8 @@ export function makeSlot(job: SlotJob): SlotResult {
     else if (len > job.target * 1.6) grow = Math.max(grow - 1, -2);
     const flaw = job.lesson ? undefined : (flawOf(job, cand) ?? teachFault(job, cand));
     if (flaw) {
-      if (!fallback || err < fallback.err) fallback = { cand, err, flaw };
+      // Too few boxes is never shipped: a run of one-box levels is what the box count is there to stop.
+      if (flaw !== TOO_FEW && (!fallback || err < fallback.err)) fallback = { cand, err, flaw };
       continue;
     }
     const both = err < NEAR_AIM && bestErr < NEAR_AIM;
@@ -534,7 +537,7 @@ function makeDesigned(job: SlotJob): SlotResult {
 function flawOf(job: SlotJob, cand: Candidate): string | undefined {
   const path = pushesOfLetters(cand.board, cand.boxes, cand.player, cand.solution.letters);
   if (!retireIdleBoxes(cand.board, cand.boxes, cand.player, path)) return 'a box never moves';
-  if (cand.boxes.length < (job.minBoxes ?? 1)) return 'too few boxes';
+  if (cand.boxes.length < (job.minBoxes ?? 1)) return TOO_FEW;
   const idle = idleBox(cand.board, cand.boxes, cand.player, path);
   if (idle) return idle;
   const roomy = cand.board.floor.slice();
