@@ -4,10 +4,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import catalogue from '../../src/data/catalogue.json';
-import { formatLevel, parseLevel } from '../../src/helpers/level';
+import { boxCells, formatLevel, parseLevel } from '../../src/helpers/level';
 import { checkLevel } from '../../src/helpers/levelrules';
 import { canonicalKey, positionOf } from '../../tools/levelgen/board';
-import { PLANS } from '../../tools/levelgen/collections';
+import { PLANS, lessonCount } from '../../tools/levelgen/collections';
+import { lessonFault } from '../../tools/levelgen/lessoncheck';
+import { CURRICULA } from '../../tools/levelgen/lessons';
 import { levelText, pars, proofs, solutions } from './replay';
 
 const stored: Record<string, number[]> = {
@@ -66,6 +68,26 @@ describe('level files', () => {
       }
     }
     expect([...new Set(lone)].slice(0, 10)).toEqual([]);
+  });
+});
+
+describe('curricula', () => {
+  // Collections that open with lessons: each lesson level teaches its lesson, in the curriculum's order.
+  const curricula = PLANS.filter((p) => p.designs);
+
+  test.each(curricula.map((p) => [p.key, p] as const))('%s opens with its lessons, and more boxes follow', (key, plan) => {
+    const lessons = [...(CURRICULA[key] ?? []).map((d) => d.lesson), ...(plan.teach ?? [])];
+    const faults = lessons.flatMap((lesson, i) => {
+      const fault = lessonFault(lesson, levelText(key, i + 1), proofs[key]?.[String(i + 1)] ?? '');
+      return fault ? [`${key} ${i + 1}: ${fault}`] : [];
+    });
+    expect(faults).toEqual([]);
+    const few: number[] = [];
+    for (let n = lessonCount(plan) + 1; n <= plan.levels; n++) {
+      const boxes = boxCells(parseLevel(levelText(key, n))).length;
+      if (boxes < (plan.minBoxes ?? 1)) few.push(n);
+    }
+    expect(few).toEqual([]);
   });
 });
 
