@@ -35,11 +35,19 @@ const goals = {
   /** Heap after 40 starts against the heap after 5. */
   heapGrowth40: 0.05,
   /**
-   * After 100 starts the heap is back where it was after 5: within 2 %, about five times the spread of the
-   * same figure over repeated runs with V8's optimising tiers off (0.8–1.0 %, under 0.3 points apart), where
-   * only what the starts leave behind can grow.
+   * After 100 starts the heap is back where it was after 5: within 2 %. Over repeated runs the growth figures
+   * lie within 0.4 points of each other, and what the starts leave when compiled code is not counted (or with
+   * V8's optimising tiers off) settles at 0.5–1.0 % by start 40, where pools and the browser's own bounded
+   * buffers are full; 2 % is above that by several spreads, while a leak of 1 KB a start adds 95 KB by start
+   * 100, over 2 % of the heap without compiled code (about 4.2 MB).
    */
   heapGrowth100: 0.02,
+  /**
+   * The same, leaving out V8's compiled code: that keeps growing for hundreds of starts as more of the game's
+   * and the libraries' functions get hot enough to optimise, once each, while everything the starts make
+   * must be back.
+   */
+  restGrowth100: 0.02,
 };
 
 interface BenchLevel {
@@ -337,7 +345,7 @@ async function measureStarts(page: Page, withCode: boolean): Promise<StartFigure
     console.log(`${line}; WebGL contexts ${c.live} live, ${c.made} made`);
   }
   console.log(
-    `    heap goals: after 40 within ${goals.heapGrowth40 * 100} % of after 5, after 100 back where it was after 5 (within ${goals.heapGrowth100 * 100} %); no WebGL context made or lost after 5`,
+    `    heap goals: after 40 within ${goals.heapGrowth40 * 100} % of after 5, after 100 back where it was after 5 (within ${goals.heapGrowth100 * 100} %, and without V8's code within ${goals.restGrowth100 * 100} %); no WebGL context made or lost after 5`,
   );
   return figures;
 }
@@ -385,6 +393,11 @@ async function main(): Promise<void> {
       check(idle <= goals.idleDrawsPerSecond, `${level.name}: draw calls on a standing board`);
       check(Math.abs(h40 - h5) / h5 <= goals.heapGrowth40, `${level.name}: heap after 40 starts`);
       check(Math.abs(h100 - h5) / h5 <= goals.heapGrowth100, `${level.name}: heap after 100 starts`);
+      const [r5, , r100] = starts.heap.map((h) => h.used - h.code) as [number, number, number];
+      check(
+        Math.abs(r100 - r5) / r5 <= goals.restGrowth100,
+        `${level.name}: heap without V8's code after 100 starts`,
+      );
       const sameContexts = (c: Contexts) => c.live === c5.live && c.made === c5.made;
       check(sameContexts(c40) && sameContexts(c100), `${level.name}: WebGL contexts`);
       await page.context().close();

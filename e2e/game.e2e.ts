@@ -2,7 +2,7 @@
 // WebGL contexts behind.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { launch, phoneContext, touchDrag, watchErrors } from './support';
+import { launch, openApp, phoneContext, startLevel, tapButton, touchDrag, watchErrors } from './support';
 import { openRoom, twoBoxes, twoBoxesSolution } from './fixtures/levels';
 import { board, patience, routes, stepByTouch, touchPoint, waitPlaying, type GameWindow } from './playing';
 
@@ -39,6 +39,40 @@ async function openLevel(level: string, status = 200): Promise<Opened> {
   if (status === 200) await waitPlaying(page);
   const cdp = await context.newCDPSession(page);
   return { page, cdp, errors, close: () => context.close() };
+}
+
+/** From now on, counts the WebGL contexts the page makes, and remembers the canvases on the page now. */
+function watchContexts(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as {
+      __made: number;
+      __canvases: HTMLCanvasElement[];
+      __gl: HTMLCanvasElement[];
+    };
+    w.__made = 0;
+    w.__gl = [];
+    w.__canvases = [...document.querySelectorAll('canvas')];
+    const getContext = HTMLCanvasElement.prototype.getContext;
+    const seen = new WeakSet<object>();
+    HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, ...args: unknown[]) {
+      const c = (getContext as (...a: unknown[]) => unknown).apply(this, args);
+      if ((c instanceof WebGLRenderingContext || c instanceof WebGL2RenderingContext) && !seen.has(c)) {
+        seen.add(c);
+        w.__made++;
+        w.__gl.push(this);
+      }
+      return c;
+    } as typeof getContext;
+  });
+}
+
+/** Contexts made since `watchContexts`, and whether every canvas on the page now was there then. */
+function contextsMade(page: Page): Promise<{ made: number; kept: boolean }> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __made: number; __canvases: HTMLCanvasElement[] };
+    const kept = [...document.querySelectorAll('canvas')].every((c) => w.__canvases.includes(c));
+    return { made: w.__made, kept };
+  });
 }
 
 describe('playing a level', () => {
@@ -353,7 +387,7 @@ describe('the game screen lifecycle', () => {
 
   test('opening and leaving the game screen 40 times makes no WebGL context and leaves no canvas or listener behind', async () => {
     const { page, errors, close } = await openLevel(twoBoxes);
-    // Every renderer hooks onto Pixi's page-long white texture; a hook left behind keeps the renderer alive.
+    // Pixi's shaders hook onto its page-long white texture; a hook left behind by a start keeps it alive.
     const whiteTextureListeners = () =>
       page.evaluate(() => {
         type Node = { children?: Node[]; texture?: { constructor: { WHITE?: { source: Hooked } } } };
@@ -369,22 +403,7 @@ describe('the game screen lifecycle', () => {
         throw new Error('no sprite on the stage');
       });
     const hooked = await whiteTextureListeners();
-    // Every WebGL context made from here on is counted; the views of later starts are the kept ones.
-    await page.evaluate(() => {
-      const w = window as unknown as { __made: number; __canvases: HTMLCanvasElement[] };
-      w.__made = 0;
-      w.__canvases = [...document.querySelectorAll('canvas')];
-      const getContext = HTMLCanvasElement.prototype.getContext;
-      const seen = new WeakSet<object>();
-      HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, ...args: unknown[]) {
-        const c = (getContext as (...a: unknown[]) => unknown).apply(this, args);
-        if ((c instanceof WebGLRenderingContext || c instanceof WebGL2RenderingContext) && !seen.has(c)) {
-          seen.add(c);
-          w.__made++;
-        }
-        return c;
-      } as typeof getContext;
-    });
+    await watchContexts(page);
     for (let i = 0; i < 40; i++) {
       await page.evaluate(() => (window as unknown as GameWindow).__warehop.navigation.pop());
       await expect.poll(() => page.locator('canvas').count(), patience).toBe(0);
@@ -392,15 +411,8 @@ describe('the game screen lifecycle', () => {
       await waitPlaying(page);
     }
     expect(await page.locator('canvas').count()).toBe(2);
-    expect(
-      await page.evaluate(() => {
-        const w = window as unknown as { __made: number; __canvases: HTMLCanvasElement[] };
-        return {
-          made: w.__made,
-          kept: [...document.querySelectorAll('canvas')].every((c) => w.__canvases.includes(c)),
-        };
-      }),
-    ).toEqual({ made: 0, kept: true });
+    // The views of every later start are the kept ones.
+    expect(await contextsMade(page)).toEqual({ made: 0, kept: true });
     expect(await whiteTextureListeners()).toBe(hooked);
     expect(errors).toEqual([]);
     await close();
@@ -475,6 +487,30 @@ describe('the game screen lifecycle', () => {
       }),
     ).toBe(true);
     expect(await litOverBoard()).toBeCloseTo(drawn, 2);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  test("the level grid starts the game screen's renderers, so a tap on a level makes no WebGL context", async () => {
+    const { page, errors, close } = await openApp(browser, inject('baseURL'));
+    await watchContexts(page);
+    await tapButton(page, 'BOX WORLD');
+    // The board's and the joystick's, made while the player looks at the grid (Pixi's probes have no size).
+    const drawing = () =>
+      page.evaluate(
+        () => (window as unknown as { __gl: HTMLCanvasElement[] }).__gl.filter((c) => c.width > 0).length,
+      );
+    await expect.poll(drawing, patience).toBe(2);
+    const before = await contextsMade(page);
+    await startLevel(page, 1);
+    await waitPlaying(page);
+    expect(
+      await page.evaluate(() => {
+        const gl = (window as unknown as { __gl: HTMLCanvasElement[] }).__gl;
+        return [...document.querySelectorAll('canvas')].every((c) => gl.includes(c));
+      }),
+    ).toBe(true);
+    expect((await contextsMade(page)).made).toBe(before.made);
     expect(errors).toEqual([]);
     await close();
   });

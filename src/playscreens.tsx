@@ -54,16 +54,30 @@ const game = onDemand(() => import('./startgame').then((m) => m.default));
 const solution = onDemand(() => import('./solution').then((m) => m.default));
 const levels = onDemand(() => import('./levels').then((m) => m.Levels));
 
-/** Fetches the level grid's code once the menu has been drawn and the page is idle. */
-export function prefetchLevelGrid(): void {
+function whenIdle(run: () => void): void {
   const idle = (globalThis as { requestIdleCallback?: (run: () => void) => void }).requestIdleCallback;
-  const later = (run: () => void) => (idle ? idle(run) : setTimeout(run, 500));
-  later(() => void levels.preload());
+  if (idle) idle(run);
+  else setTimeout(run, 500);
 }
 
-/** Starts loading both screens, the board's images and the solutions table, so the first level opens at once. */
+/** The game screen's renderers, started ahead; if that fails, the game screen tries again and says why. */
+function prepareRenderers(): void {
+  whenIdle(() => {
+    import('./render/renderers').then((m) => m.prepareApplications()).catch(() => {});
+  });
+}
+
+/** Fetches the level grid's code once the menu has been drawn and the page is idle. */
+export function prefetchLevelGrid(): void {
+  whenIdle(() => void levels.preload());
+}
+
+/**
+ * Starts loading both screens, the board's images and the solutions table, and then starting the game
+ * screen's renderers while the page is idle, so the first level opens at once.
+ */
 export function prefetchPlayScreens(): void {
-  void game.preload();
+  void game.preload().then(prepareRenderers);
   void solution.preload();
   void import('./platform/images').then((m) => m.preloadGameImages()).catch(() => {});
   void loadSolutions();

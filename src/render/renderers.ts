@@ -2,7 +2,6 @@
 import { Application, type ApplicationOptions } from 'pixi.js';
 // Pixi's shader and uniform code without eval, so the page's Content-Security-Policy can forbid it.
 import 'pixi.js/unsafe-eval';
-import './pixiteardown';
 
 /**
  * The canvas density: the device's, up to 2. The smallest zoom draws an art pixel (a 25th of a cell) over one
@@ -118,26 +117,36 @@ function giveBack(entry: Kept, loan: Loan): void {
   for (const child of app.stage.removeChildren()) child.destroy({ children: true });
 }
 
+/** Starts an Application of the kind and keeps it; one that fails to start is dropped, so the next view tries again. */
+function keep(kind: ViewKind, width: number, height: number): Kept {
+  const made: Kept = { kind, app: startApplication(kind, width, height), ready: undefined, loan: undefined };
+  made.app.then(
+    (app) => (made.ready = app),
+    () => kept.splice(kept.indexOf(made), 1),
+  );
+  kept.push(made);
+  return made;
+}
+
+/**
+ * Starts the game screen's renderers before the first level is opened (the level grid asks, once the page is
+ * idle), so the first board waits for its level file only. Starting one takes the main thread for a while
+ * and a WebGL context each, which the first level would take anyway.
+ */
+export function prepareApplications(): void {
+  for (const kind of ['board', 'joystick'] as const)
+    if (!kept.some((k) => k.kind === kind)) keep(kind, window.innerWidth, window.innerHeight);
+}
+
 /**
  * Lends a kept Application of the kind, sized for the element and with its canvas in it, making one only
- * when every kept one is out. One that failed to start is dropped, so the next view tries again.
+ * when every kept one is out.
  */
 export function borrowApplication(kind: ViewKind, element: HTMLElement): Loan {
   let entry = kept.find((k) => k.kind === kind && !k.loan);
   if (!entry) {
     const { width, height } = measure(element);
-    const made: Kept = {
-      kind,
-      app: startApplication(kind, width, height),
-      ready: undefined,
-      loan: undefined,
-    };
-    made.app.then(
-      (app) => (made.ready = app),
-      () => kept.splice(kept.indexOf(made), 1),
-    );
-    kept.push(made);
-    entry = made;
+    entry = keep(kind, width, height);
   }
   const owner = entry;
   const loan: Loan = {
