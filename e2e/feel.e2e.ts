@@ -61,10 +61,10 @@ function previewPixel(page: Page, level: number, x: number, y: number): Promise<
 
 describe('level grid previews', () => {
   test('open cells show their board, locked cells none; a cleared level at par shows its star', async () => {
-    // BOX WORLD level 1's par is 10 moves, 5 pushes: a best of 5 pushes earns the star, 7 does not.
+    // BOX WORLD level 1's par is 10 moves, 4 pushes: a best of 4 pushes earns the star, 7 does not.
     const { page, errors, close } = await openApp(browser, inject('baseURL'), {
       'CapacitorStorage.boxWorldLevelCleared': '2',
-      'CapacitorStorage.BoxWorldRecords': '{"1":[14,5],"2":[30,7]}',
+      'CapacitorStorage.BoxWorldRecords': '{"1":[14,4],"2":[30,7]}',
     });
     await tapButton(page, 'BOX WORLD');
     // The served board is a walled corridor: wall in the top-left corner, floor, keeper and box below it.

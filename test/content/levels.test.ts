@@ -73,7 +73,7 @@ describe('level files', () => {
 
 describe('curricula', () => {
   // Collections that open with lessons: each lesson level teaches its lesson, in the curriculum's order.
-  const curricula = PLANS.filter((p) => p.designs);
+  const curricula = PLANS.filter((p) => p.designs || p.teach);
 
   test.each(curricula.map((p) => [p.key, p] as const))('%s opens with its lessons, and more boxes follow', (key, plan) => {
     const lessons = [...(CURRICULA[key] ?? []).map((d) => d.lesson), ...(plan.teach ?? [])];
