@@ -2,7 +2,8 @@
 // largest shipped level at the smallest zoom, our share of each display frame, the frames the page really delivers
 // and the display frames it misses while walking; the draw calls of a board standing still; and the heap and live
 // WebGL contexts after 5, 40 and 100 level starts. Its goals fail the run when missed. `-- --dir DIR` measures a
-// test-hooks build made elsewhere (an older release, say).
+// test-hooks build made elsewhere (an older release, say); `-- --starts N` goes on to N starts, printing the heap
+// every 100 (not judged: shows where V8's warm-up stops).
 import { readdirSync, readFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,7 +24,17 @@ interface BenchWindow {
 const walkSeconds = 12;
 const idleSeconds = 3;
 /** Heap and contexts are read after this many starts; the first is the baseline. */
-const startMarks = [5, 40, 100];
+const judgedMarks = [5, 40, 100];
+
+function startMarkList(): number[] {
+  const given = process.argv.indexOf('--starts');
+  const last = given >= 0 ? Number(process.argv[given + 1]) : 100;
+  if (!Number.isInteger(last) || last < 100) throw new Error('--starts takes a whole number of 100 or more');
+  const more: number[] = [];
+  for (let n = 200; n < last + 100; n += 100) more.push(Math.min(n, last));
+  return [...judgedMarks, ...more.filter((n) => n > 100)];
+}
+const startMarks = startMarkList();
 const displayHz = 60;
 /** V8 without its optimising tiers (bytecode only), for the heap counts. */
 const heapJsFlags = '--no-opt --no-sparkplug --no-maglev';
@@ -45,7 +56,9 @@ const goals = {
   /**
    * The same, leaving out V8's compiled code: that keeps growing for hundreds of starts as more of the game's
    * and the libraries' functions get hot enough to optimise, once each, while everything the starts make
-   * must be back.
+   * must be back. (V8 optimises a function after about 400 calls and again after about 3,000, so one that runs
+   * once a start does so near start 400 and 3,000; no function runs for the first time after start 5, and the
+   * growth is the same with the starts driven over a bare DevTools connection instead of this harness.)
    */
   restGrowth100: 0.02,
 };
@@ -327,6 +340,9 @@ async function measureStarts(page: Page, withCode: boolean): Promise<StartFigure
         )
           await frame();
       }
+      // The bench's own record of animation frames has grown by every frame of these starts (some hundreds
+      // of numbers by start 100, a few KB): it is not the game's, so it is not weighed with it.
+      (window as unknown as { __bench: { frames: number[] } }).__bench.frames.length = 0;
     }, mark - done);
     done = mark;
     figures.heap.push(await heapAfterGc(page, withCode));
