@@ -58,7 +58,8 @@ const stored: Record<string, Aim> = {
   Bramble: { style: 'rooms', min: 64, max: 843, total: 15380 },
   Calx: { style: 'tiny', min: 72, max: 619, total: 3216, unsolved: [6, 8, 10, 11, 17, 19, 24, 25] },
   DemonsAndDiamonds: { style: 'hall', min: 259, max: 2915, total: 24793 },
-  Ember: { style: 'rooms', min: 1, max: 2552, total: 25988, unsolved: [128, 184], minBoxes: 2 },
+  // Ember's lengths climb steadily (a guide): the table's total would leave 80 % of it trivial.
+  Ember: { style: 'rooms', min: 1, max: 2552, total: 80000, unsolved: [128, 184], minBoxes: 2 },
   Fly: { style: 'maze', min: 91, max: 178, total: 419 },
 };
 
@@ -155,7 +156,7 @@ export function targets(plan: CollectionPlan): number[] {
   const lessons = lessonCount(plan);
   const n = plan.levels - lessons;
   // Levels after lessons start about as long as the lessons of a few moves, so the climb goes on from them.
-  const min = Math.max(plan.min, lessons > 0 ? 20 : plan.min);
+  const min = Math.max(plan.min, lessons > 0 ? 30 : plan.min);
   const total = plan.total - lessons;
   if (n <= 1) return [...new Array<number>(lessons).fill(1), plan.first ?? plan.max];
   const sum = (g: number): number => {

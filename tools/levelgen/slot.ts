@@ -392,6 +392,9 @@ function hardness(cand: Candidate): number {
 
 const TOO_FEW = 'too few boxes';
 
+/** The fewest pushes of a level that is not a lesson. */
+const MIN_PUSHES = 4;
+
 /** Near enough the aim to be judged by hardness rather than by how near it is. */
 const NEAR_AIM = 0.25;
 
@@ -535,6 +538,8 @@ function makeDesigned(job: SlotJob): SlotResult {
  * floor its solution never uses is walled off.
  */
 function flawOf(job: SlotJob, cand: Candidate): string | undefined {
+  // One to three pushes is a walk, not a puzzle, outside the lessons.
+  if (!job.teach && !job.exact && cand.solution.pushes < MIN_PUSHES) return 'too few pushes';
   const path = pushesOfLetters(cand.board, cand.boxes, cand.player, cand.solution.letters);
   if (!retireIdleBoxes(cand.board, cand.boxes, cand.player, path)) return 'a box never moves';
   if (cand.boxes.length < (job.minBoxes ?? 1)) return TOO_FEW;
