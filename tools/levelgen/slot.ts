@@ -348,7 +348,6 @@ function attempt(job: SlotJob, shape: Shape, rng: Rng): Candidate | undefined {
     exhaustive,
     method,
   };
-  if (method === 'beam') improve(cand);
   return cand;
 }
 
@@ -391,6 +390,7 @@ function hardness(cand: Candidate): number {
 }
 
 const TOO_FEW = 'too few boxes';
+const NEVER_SHIPPED = [TOO_FEW, 'a box never moves', 'a box can never move', 'a box on a goal may stay'];
 
 /** The fewest pushes of a level that is not a lesson. */
 const MIN_PUSHES = 4;
@@ -429,19 +429,31 @@ export function makeSlot(job: SlotJob): SlotResult {
     if (job.lesson && len !== 1) continue;
     if (!job.lesson && len < 2) continue;
     if (job.exact && len !== job.target) continue;
-    const err = missOf(job, cand.solution);
+    const raw = missOf(job, cand.solution);
     if (job.pushes !== undefined) {
-      if (err > 0) grow = Math.min(grow + 1, 2);
+      if (raw > 0) grow = Math.min(grow + 1, 2);
     } else if (len < job.target) grow = Math.min(grow + 1, 2);
     else if (len > job.target * 1.6) grow = Math.max(grow - 1, -2);
-    const flaw = job.lesson ? undefined : (flawOf(job, cand) ?? teachFault(job, cand));
-    if (flaw) {
-      // Too few boxes is never shipped: a run of one-box levels is what the box count is there to stop.
-      if (flaw !== TOO_FEW && (!fallback || err < fallback.err)) fallback = { cand, err, flaw };
+    // A candidate that cannot beat the best so far is not worth the solver's polish nor the checks.
+    const beats = (e: number, c: Candidate): boolean =>
+      !best || (e < NEAR_AIM && bestErr < NEAR_AIM ? hardness(c) > hardness(best) : e < bestErr);
+    if (!beats(raw, cand)) {
+      if (job.pushes === undefined && raw < NEAR_AIM && ++near >= wanted) break;
       continue;
     }
-    const both = err < NEAR_AIM && bestErr < NEAR_AIM;
-    if (!best || (both ? hardness(cand) > hardness(best) : err < bestErr)) {
+    if (cand.method === 'beam') {
+      const before = cand.effort;
+      improve(cand);
+      effort += cand.effort - before;
+    }
+    const err = missOf(job, cand.solution);
+    const flaw = job.lesson ? undefined : (flawOf(job, cand) ?? teachFault(job, cand));
+    if (flaw) {
+      // A box that does not matter, or too few boxes, is never shipped: the slot tries again instead.
+      if (!NEVER_SHIPPED.includes(flaw) && (!fallback || err < fallback.err)) fallback = { cand, err, flaw };
+      continue;
+    }
+    if (beats(err, cand)) {
       best = cand;
       bestErr = err;
     }
