@@ -124,6 +124,7 @@ function withFigures(report: string): string {
     'drawn by `npm run levels:contact`.',
     '',
     ...part('Figures of the levels as they ship', 'figures.md'),
+    ...part('Figures of the curricula (BoxWorld, Ember, Timber)', 'figures-curricula.md'),
     ...part('Figures of the catalogue before levels were checked for interaction', 'figures-before.md'),
     ...(sheets.length > 0 ? ['## First, middle and last level of every collection', '', ...sheets, ''] : []),
     ...(existsSync(join(ROOT, 'content', 'curricula.png'))
