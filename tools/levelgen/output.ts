@@ -63,9 +63,7 @@ export function writeCollection(key: string, ordered: readonly SlotResult[]): vo
   const plan = PLANS.find((p) => p.key === key);
   if (!plan) throw new Error(`no collection ${key}`);
   mkdirSync(dirname(levelPath(key, 1)), { recursive: true });
-  const proofs = readJson<Table>(PROOFS, {});
-  const solutions = readJson<Table>(SOLUTIONS, {});
-  const metrics = readJson<Record<string, LevelMetrics[]>>(METRICS, {});
+  const { proofs, solutions, metrics } = readTables();
   const proof: Record<string, string> = {};
   const stored: Record<string, string> = {};
   const rows: LevelMetrics[] = [];
@@ -97,6 +95,19 @@ export function writeCollection(key: string, ordered: readonly SlotResult[]): vo
   proofs[key] = proof;
   if (plan.stored) solutions[key] = stored;
   metrics[key] = rows;
+  writeTables(proofs, solutions, metrics);
+}
+
+export function readTables(): { proofs: Table; solutions: Table; metrics: Record<string, LevelMetrics[]> } {
+  return {
+    proofs: readJson<Table>(PROOFS, {}),
+    solutions: readJson<Table>(SOLUTIONS, {}),
+    metrics: readJson<Record<string, LevelMetrics[]>>(METRICS, {}),
+  };
+}
+
+/** Writes the proofs, the stored solutions and the metrics, one level a line. */
+export function writeTables(proofs: Table, solutions: Table, metrics: Record<string, LevelMetrics[]>): void {
   mkdirSync(dirname(PROOFS), { recursive: true });
   writeFileSync(PROOFS, formatTable(proofs));
   writeFileSync(SOLUTIONS, formatTable(solutions));
