@@ -83,7 +83,7 @@ describe('level scheduler', () => {
     expect(s.progress()).toMatchObject({ levels: 7, total: 7, collections: 2 });
   });
 
-  test('a curriculum ships in its order, its drawn lessons are never made again, and the finale aims at pushes', () => {
+  test('a curriculum ships in its order, its drawn lessons are never made again, and the finale aims at pushes and ships last', () => {
     const store = new MemoryStore();
     const plans = [plan('A', 9, { designs: 2, teach: ['order'], minBoxes: 2 }), plan('B', 7)];
     const s = new Scheduler(plans, store);
@@ -101,7 +101,8 @@ describe('level scheduler', () => {
     ]);
     expect(a.filter((j) => j.pushes !== undefined).map((j) => [j.slot, j.pushes])).toEqual([[8, 60]]);
     expect(jobs.some((j) => j.key === 'B' && j.pushes !== undefined)).toBe(false);
-    expect(store.written[0]?.slots).toEqual([0, 1, 2, 8, 7, 6, 5, 4, 3]);
+    // The finale scores lowest here, yet closes the collection.
+    expect(store.written[0]?.slots).toEqual([0, 1, 2, 7, 6, 5, 4, 3, 8]);
   });
 
   test('a level alike to an earlier one, here or in an earlier collection, is made again with the next round', () => {

@@ -141,10 +141,21 @@ export function lessonCount(plan: CollectionPlan): number {
   return (plan.lessons ?? 0) + (plan.designs ?? 0) + (plan.teach?.length ?? 0);
 }
 
+/** The hardest collections: the big late rooms and mazes, and Ember's long climb, end higher still. */
+export const HARDEST: ReadonlySet<string> = new Set([
+  'Ember',
+  'Monde',
+  'Zephyr',
+  'Sharpen',
+  'Boxxle2',
+  'OriginalAndExtra',
+]);
+
 /** Pushes the last level of a collection of 8 or more aims at; small boards hold fewer. */
-export function finalePushes(plan: CollectionPlan): number | undefined {
+export function finalePushes(plan: Pick<CollectionPlan, 'key' | 'levels' | 'style'>): number | undefined {
   if (plan.levels < 8) return undefined;
-  return plan.style === 'tiny' ? 60 : 150;
+  if (plan.style === 'tiny') return 60;
+  return HARDEST.has(plan.key) ? 200 : 150;
 }
 
 /**

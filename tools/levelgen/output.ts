@@ -1,7 +1,7 @@
 // Writes the generated collections: level files, the proofs, the stored solutions and the metrics.
 import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { PLANS } from './collections';
+import { type CollectionPlan, PLANS } from './collections';
 import type { SlotResult } from './slot';
 
 export const ROOT = join(dirname(new URL(import.meta.url).pathname), '..', '..');
@@ -26,6 +26,8 @@ export interface LevelMetrics {
   readonly round: number;
   readonly fewest?: number;
   readonly flaw?: string;
+  /** A finale's matching bound: no solution has fewer pushes. */
+  readonly bound?: number;
   /** Milliseconds the slot took to make. */
   readonly ms?: number;
 }
@@ -58,44 +60,28 @@ export function levelPath(key: string, n: number): string {
   return join(ROOT, 'public', 'assets', key, 'levels', `level${n}.txt`);
 }
 
-/** Writes one finished collection, levels in shipping order, and refreshes the shared tables. */
-export function writeCollection(key: string, ordered: readonly SlotResult[]): void {
-  const plan = PLANS.find((p) => p.key === key);
-  if (!plan) throw new Error(`no collection ${key}`);
-  mkdirSync(dirname(levelPath(key, 1)), { recursive: true });
-  const { proofs, solutions, metrics } = readTables();
-  const proof: Record<string, string> = {};
-  const stored: Record<string, string> = {};
-  const rows: LevelMetrics[] = [];
-  ordered.forEach((r, i) => {
-    const n = i + 1;
-    writeFileSync(levelPath(key, n), r.text);
-    proof[String(n)] = r.letters;
-    if (plan.stored && !(plan.unsolved ?? []).includes(n)) stored[String(n)] = r.letters;
-    rows.push({
-      n,
-      boxes: r.boxes,
-      pushes: r.pushes,
-      moves: r.letters.length,
-      lines: r.lines,
-      changes: r.changes,
-      width: r.width,
-      height: r.height,
-      effort: r.effort,
-      exhaustive: r.exhaustive,
-      score: Math.round(r.score * 10) / 10,
-      method: r.method,
-      slot: r.slot,
-      round: r.round,
-      ...(r.fewest !== undefined ? { fewest: r.fewest } : {}),
-      ...(r.flaw ? { flaw: r.flaw } : {}),
-      ms: r.ms,
-    });
-  });
-  proofs[key] = proof;
-  if (plan.stored) solutions[key] = stored;
-  metrics[key] = rows;
-  writeTables(proofs, solutions, metrics);
+/** The metrics row of a made level shipped as level n. */
+function metricsRow(r: SlotResult, n: number): LevelMetrics {
+  return {
+    n,
+    boxes: r.boxes,
+    pushes: r.pushes,
+    moves: r.letters.length,
+    lines: r.lines,
+    changes: r.changes,
+    width: r.width,
+    height: r.height,
+    effort: r.effort,
+    exhaustive: r.exhaustive,
+    score: Math.round(r.score * 10) / 10,
+    method: r.method,
+    slot: r.slot,
+    round: r.round,
+    ...(r.fewest !== undefined ? { fewest: r.fewest } : {}),
+    ...(r.flaw ? { flaw: r.flaw } : {}),
+    ...(r.bound !== undefined ? { bound: r.bound } : {}),
+    ms: r.ms,
+  };
 }
 
 export function readTables(): { proofs: Table; solutions: Table; metrics: Record<string, LevelMetrics[]> } {
@@ -116,4 +102,52 @@ export function writeTables(proofs: Table, solutions: Table, metrics: Record<str
     METRICS,
     `{\n${mkeys.map((k) => `  ${JSON.stringify(k)}: [\n${(metrics[k] ?? []).map((m) => `    ${JSON.stringify(m)}`).join(',\n')}\n  ]`).join(',\n')}\n}\n`,
   );
+}
+
+function planOf(key: string): CollectionPlan {
+  const plan = PLANS.find((p) => p.key === key);
+  if (!plan) throw new Error(`no collection ${key}`);
+  return plan;
+}
+
+/** Whether level n of a collection ships with a stored solution. */
+const storesSolution = (plan: CollectionPlan, n: number): boolean =>
+  plan.stored && !(plan.unsolved ?? []).includes(n);
+
+/** Writes one finished collection, levels in shipping order, and refreshes the shared tables. */
+export function writeCollection(key: string, ordered: readonly SlotResult[]): void {
+  const plan = planOf(key);
+  mkdirSync(dirname(levelPath(key, 1)), { recursive: true });
+  const { proofs, solutions, metrics } = readTables();
+  const proof: Record<string, string> = {};
+  const stored: Record<string, string> = {};
+  const rows: LevelMetrics[] = [];
+  ordered.forEach((r, i) => {
+    const n = i + 1;
+    writeFileSync(levelPath(key, n), r.text);
+    proof[String(n)] = r.letters;
+    if (storesSolution(plan, n)) stored[String(n)] = r.letters;
+    rows.push(metricsRow(r, n));
+  });
+  proofs[key] = proof;
+  if (plan.stored) solutions[key] = stored;
+  metrics[key] = rows;
+  writeTables(proofs, solutions, metrics);
+}
+
+/**
+ * Replaces the last level of a collection and its lines in the shared tables; every other level and
+ * line stays as it is.
+ */
+export function writeFinale(key: string, r: SlotResult): void {
+  const plan = planOf(key);
+  const n = plan.levels;
+  const { proofs, solutions, metrics } = readTables();
+  writeFileSync(levelPath(key, n), r.text);
+  proofs[key] = { ...proofs[key], [String(n)]: r.letters };
+  if (storesSolution(plan, n)) solutions[key] = { ...solutions[key], [String(n)]: r.letters };
+  const rows = [...(metrics[key] ?? [])];
+  rows[n - 1] = metricsRow(r, n);
+  metrics[key] = rows;
+  writeTables(proofs, solutions, metrics);
 }

@@ -1,6 +1,5 @@
 // Runs the scheduler's slots on worker threads until none is left.
 import { Worker } from 'node:worker_threads';
-import type { Scheduler } from './scheduler';
 import type { SlotJob, SlotResult } from './slot';
 
 interface Reply {
@@ -11,11 +10,19 @@ interface Reply {
   error?: string;
 }
 
+/** Hands out slots and takes their results: the whole catalogue's scheduler, or the finales'. */
+export interface SlotSource {
+  next(): SlotJob | undefined;
+  readonly idle: boolean;
+  made(result: SlotResult): void;
+  failed(job: SlotJob): void;
+}
+
 const workerUrl = new URL('./worker.ts', import.meta.url).href;
 const boot = `import('tsx/esm/api').then((m) => { m.register(); return import(${JSON.stringify(workerUrl)}); });`;
 
 /** Settles when every slot is made and every collection is written. */
-export function runPool(scheduler: Scheduler, count: number, log: (line: string) => void): Promise<void> {
+export function runPool(scheduler: SlotSource, count: number, log: (line: string) => void): Promise<void> {
   return new Promise((resolve, reject) => {
     const workers: Worker[] = [];
     const idle: Worker[] = [];

@@ -50,14 +50,54 @@ interface Pending {
 
 /**
  * Shipping order: one-push lessons first by score, the curriculum's lessons as it orders them, then
- * a fixed first level, then the rest by score.
+ * a fixed first level, then the rest by score, and the finale last.
  */
-function shippingOrder(plan: CollectionPlan, results: readonly SlotResult[]): SlotResult[] {
+export function shippingOrder(plan: CollectionPlan, results: readonly SlotResult[]): SlotResult[] {
   const lessons = plan.lessons ?? 0;
   const fixed = results.slice(0, lessonCount(plan) + (plan.first !== undefined ? 1 : 0));
   const byScore = (a: SlotResult, b: SlotResult): number => a.score - b.score || a.slot - b.slot;
-  const rest = results.slice(fixed.length).sort(byScore);
-  return [...fixed.slice(0, lessons).sort(byScore), ...fixed.slice(lessons), ...rest];
+  // The finale closes its collection whatever its score: it is made to be the hardest.
+  const finale = finalePushes(plan) !== undefined ? results[plan.levels - 1] : undefined;
+  const rest = results
+    .slice(fixed.length)
+    .filter((r) => r !== finale)
+    .sort(byScore);
+  return [
+    ...fixed.slice(0, lessons).sort(byScore),
+    ...fixed.slice(lessons),
+    ...rest,
+    ...(finale ? [finale] : []),
+  ];
+}
+
+/** The job that makes one slot of a collection in a given round of seeds. */
+export function slotJob(
+  plan: CollectionPlan,
+  slotTargets: readonly number[],
+  slot: number,
+  round: number,
+): SlotJob {
+  const lessons = lessonCount(plan);
+  const designs = plan.designs ?? 0;
+  const taught = slot - (plan.lessons ?? 0) - designs;
+  const teach = taught >= 0 ? plan.teach?.[taught] : undefined;
+  const finale = slot === plan.levels - 1 ? finalePushes(plan) : undefined;
+  return {
+    key: plan.key,
+    slot,
+    round,
+    style: plan.style,
+    target: teach ? Math.max(12, plan.min) : slotTargets[slot]!,
+    exact: slot === lessons && plan.first !== undefined,
+    lesson: slot < (plan.lessons ?? 0),
+    strict: slot >= Math.max(firstLevels(plan.levels), lessons),
+    ...(slot >= (plan.lessons ?? 0) && slot < (plan.lessons ?? 0) + designs
+      ? { design: slot - (plan.lessons ?? 0) }
+      : {}),
+    ...(teach ? { teach } : {}),
+    ...(plan.minBoxes !== undefined && slot >= lessons ? { minBoxes: plan.minBoxes } : {}),
+    ...(finale !== undefined ? { pushes: finale } : {}),
+  };
 }
 
 export class Scheduler {
@@ -110,28 +150,7 @@ export class Scheduler {
   }
 
   private jobOf(p: Pending, slot: number): SlotJob {
-    const { plan } = p;
-    const lessons = lessonCount(plan);
-    const designs = plan.designs ?? 0;
-    const taught = slot - (plan.lessons ?? 0) - designs;
-    const teach = taught >= 0 ? plan.teach?.[taught] : undefined;
-    const finale = slot === plan.levels - 1 ? finalePushes(plan) : undefined;
-    return {
-      key: plan.key,
-      slot,
-      round: p.rounds[slot]!,
-      style: plan.style,
-      target: teach ? Math.max(12, plan.min) : p.targets[slot]!,
-      exact: slot === lessons && plan.first !== undefined,
-      lesson: slot < (plan.lessons ?? 0),
-      strict: slot >= Math.max(firstLevels(plan.levels), lessons),
-      ...(slot >= (plan.lessons ?? 0) && slot < (plan.lessons ?? 0) + designs
-        ? { design: slot - (plan.lessons ?? 0) }
-        : {}),
-      ...(teach ? { teach } : {}),
-      ...(plan.minBoxes !== undefined && slot >= lessons ? { minBoxes: plan.minBoxes } : {}),
-      ...(finale !== undefined ? { pushes: finale } : {}),
-    };
+    return slotJob(p.plan, p.targets, slot, p.rounds[slot]!);
   }
 
   /** Hand-drawn lessons ship as drawn: they are never made again. */

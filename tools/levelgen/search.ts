@@ -278,12 +278,13 @@ export class ReverseSearch {
   /**
    * Bounded best-first in reverse: each depth keeps the `width` new states that lie farthest from
    * the goals by the matching bound while their path runs least past that bound (then box lines,
-   * then a seeded draw).
+   * then a seeded draw). A penalty for boxes still on a goal makes the beam pull every box out.
    */
   beam(
     width: number,
     maxDepth: number,
     rng: Rng,
+    onGoal = 0,
   ): { expanded: number; bestByDepth: number[][]; slack: number[] } {
     const dist = pushDistances(this.board, this.goals);
     let frontier = this.addRoots();
@@ -302,12 +303,15 @@ export class ReverseSearch {
         const base = idx * this.store.stride;
         for (let j = 0; j < this.store.k; j++) boxes[j] = this.store.data[base + j] as number;
         const lb = matchingBound(dist, boxes);
+        let settled = 0;
+        if (onGoal > 0) for (const b of boxes) settled += this.board.goal[b] as number;
         // Slack is how far the path runs past the bound: with none, the path has the fewest pushes.
         const slack = depth - lb;
         return {
           idx,
           slack,
-          score: lb * 4 - slack * 6 + (this.store.lines[idx] as number) * 0.5 + rng.float(),
+          score:
+            lb * 4 - slack * 6 - settled * onGoal + (this.store.lines[idx] as number) * 0.5 + rng.float(),
         };
       });
       scored.sort((a, b) => b.score - a.score || a.idx - b.idx);

@@ -4,7 +4,7 @@ import { type Board, canonicalKey, formatBoard, offsets } from './board';
 import type { Style } from './collections';
 import { type LayoutParams, TEMPLATES, drawHall, drawLayout, floorNeighbours } from './layout';
 import { Rng, hashSeed } from './rng';
-import { ReverseSearch } from './search';
+import { ReverseSearch, matchingBound, pushDistances } from './search';
 import { solveForward } from './forward';
 import { type Solution, Walker, forwardSolution, pruneDeadEnds, pushPath } from './solution';
 import { boxCells, copyLevel, parseLevel } from '../../src/helpers/level';
@@ -58,6 +58,8 @@ export interface SlotResult {
   readonly fewest?: number;
   /** Why no candidate passed the checks, when the slot had to take one that did not. */
   readonly flaw?: string;
+  /** A finale's matching bound: no solution has fewer pushes. */
+  readonly bound?: number;
 }
 
 const WALLED = TEMPLATES.map((_, i) => (i < 2 ? 1 : i < 16 ? 3 : 0.3));
@@ -101,6 +103,20 @@ function shapeFor(style: Style, target: number, grow: number, rng: Rng): Shape {
   // Boards stand upright: phones are held that way, so the narrow side goes across.
   return { bw: Math.min(size, size2), bh: Math.max(size, size2), boxes: Math.max(1, k) };
 }
+
+/**
+ * A finale's board: at most 12 cells across so it fits a phone held upright, and boxes enough that
+ * the matching bound alone can reach the aim (the bound sums each box's own pushes, so it grows
+ * with the boxes); grow adds boxes when attempts fall short.
+ */
+export function finaleShape(style: Style, aim: number, grow: number): Shape {
+  // Small boards: breadth-first proves the fewest pushes, and five or six boxes keep it in reach.
+  if (style === 'tiny') return { bw: 3, bh: 4, boxes: 5 + Math.min(grow, 1) };
+  const boxes = FINALE_BOXES[style] + (aim >= 200 ? 1 : 0) + Math.min(grow, 2);
+  return { bw: 4, bh: 6, boxes };
+}
+
+const FINALE_BOXES: Record<Exclude<Style, 'tiny'>, number> = { rooms: 11, maze: 10, hall: 12 };
 
 function layoutParams(style: Style, shape: Shape): LayoutParams {
   const area = shape.bw * shape.bh * 9;
@@ -229,7 +245,6 @@ function pick(
     }
     return r;
   };
-  if (job.pushes !== undefined) return at(Math.min(maxDepth, job.pushes));
   const target = job.target;
   let d = maxDepth;
   if (at(maxDepth).solution.letters.length > target * 1.1) {
@@ -285,18 +300,83 @@ function missOf(job: SlotJob, solution: Pick<Solution, 'letters' | 'pushes'>): n
   return Math.abs(Math.log(solution.letters.length / job.target));
 }
 
-/** The length a board is sized for: a finale's pushes want about a dozen letters each. */
-function sizing(job: SlotJob): number {
-  return job.pushes !== undefined ? Math.max(job.target, job.pushes * 12) : job.target;
+/**
+ * A finale the beam made misses too where its matching bound falls short of the aim: its fewest
+ * pushes are then not known to reach it. Breadth-first finales have their fewest pushes already.
+ */
+function candidateMiss(job: SlotJob, cand: Candidate): number {
+  if (job.pushes === undefined || cand.exhaustive || job.style === 'tiny') return missOf(job, cand.solution);
+  return finaleMiss(job.pushes, cand.solution.pushes, boundOf(cand.board, cand.boxes));
+}
+
+/** How far pushes and their bound fall short of a finale's aim, as log ratios; the bound counts half. */
+function finaleMiss(aim: number, pushes: number, bound: number): number {
+  const short = (x: number): number => Math.max(0, Math.log(aim / Math.max(1, x)));
+  return short(pushes) + 0.5 * short(bound);
+}
+
+/** A layout of the slot's style with its goals placed, or undefined when none could be drawn. */
+function drawBoard(job: SlotJob, shape: Shape, rng: Rng): Board | undefined {
+  const params = layoutParams(job.style, shape);
+  for (let draw = 0; draw < 400; draw++) {
+    const b = job.style === 'hall' ? drawHall(params, rng) : drawLayout(params, rng);
+    if (b && placeGoals(b, shape.boxes, job.style, rng)) return b;
+  }
+  return undefined;
+}
+
+/** States a small finale's breadth-first search may store: its deepest state has the true fewest pushes. */
+const FINALE_BFS = 1_500_000;
+
+/** What a box left on its goal costs in the finale's beam: a box the proof never moves does not ship. */
+const FINALE_ON_GOAL = 40;
+
+/** States a finale may store over all its attempts. */
+const FINALE_CAP = 6_000_000;
+
+/**
+ * A finale searches deep. On small boards breadth-first goes as far as it can and the deepest state
+ * wins; past that a wide beam in reverse, and the shallowest state whose matching bound reaches the
+ * aim, so that no solver can find fewer pushes than the aim (else the one whose pushes and bound
+ * miss the aim least).
+ */
+function attemptFinale(job: SlotJob, shape: Shape, rng: Rng): Candidate | undefined {
+  const board = drawBoard(job, shape, rng);
+  if (!board) return undefined;
+  const search = new ReverseSearch(board, rng.next());
+  const walker = new Walker(board);
+  const aim = job.pushes!;
+  if (job.style === 'tiny') {
+    const exhaustive = search.bfs(FINALE_BFS).exhausted;
+    const reps = bestPerDepth(search);
+    if (reps.length < 2) return undefined;
+    const idx = reps[reps.length - 1]!;
+    const { player, solution } = solveFrom(search, idx, 0, walker);
+    const boxes = search.store.boxes(idx);
+    return { board, boxes, player, solution, effort: search.store.count, exhaustive, method: 'bfs' };
+  }
+  const width = shape.boxes >= 10 ? 96 : 128;
+  const { bestByDepth, slack } = search.beam(width, Math.round(aim * 1.6), rng, FINALE_ON_GOAL);
+  let depth = -1;
+  let least = Infinity;
+  for (let d = 1; d < bestByDepth.length; d++) {
+    const miss = finaleMiss(aim, d, d - slack[d]!);
+    if (miss < least) {
+      least = miss;
+      depth = d;
+    }
+    if (miss === 0) break;
+  }
+  if (depth < 1) return undefined;
+  const idx = bestByDepth[depth]![0]!;
+  const { player, solution } = solveFrom(search, idx, 0, walker);
+  const boxes = search.store.boxes(idx);
+  return { board, boxes, player, solution, effort: search.store.count, exhaustive: false, method: 'beam' };
 }
 
 function attempt(job: SlotJob, shape: Shape, rng: Rng): Candidate | undefined {
-  const params = layoutParams(job.style, shape);
-  let board: Board | undefined;
-  for (let draw = 0; draw < 400 && !board; draw++) {
-    const b = job.style === 'hall' ? drawHall(params, rng) : drawLayout(params, rng);
-    if (b && placeGoals(b, shape.boxes, job.style, rng)) board = b;
-  }
+  if (job.pushes !== undefined) return attemptFinale(job, shape, rng);
+  const board = drawBoard(job, shape, rng);
   if (!board) return undefined;
   let search = new ReverseSearch(board, rng.next());
   const walker = new Walker(board);
@@ -409,15 +489,26 @@ export function makeSlot(job: SlotJob): SlotResult {
   // A cap on the states stored over all attempts keeps the longest slots affordable without
   // making the result depend on time. Open halls let the forward solver cut many beam paths
   // short, so they get more attempts at their long slots.
-  const cap = job.style === 'hall' ? 2_500_000 : 1_500_000;
+  // A finale's deep searches store more: breadth-first to 1.5M states a board on small boards.
+  const cap = job.pushes !== undefined ? FINALE_CAP : job.style === 'hall' ? 2_500_000 : 1_500_000;
   let effort = 0;
   let fallback: { cand: Candidate; err: number; flaw: string } | undefined;
   // Cheap slots look at a few candidates near the aim and keep the hardest.
   const wanted = job.pushes === undefined && job.target <= 400 ? 3 : 1;
   let near = 0;
   // A slot whose candidates all fall short of the checks gets twice the attempts before it settles.
-  for (let a = 0; a < (best ? attempts : 2 * attempts) && (job.exact || effort < cap); a++) {
-    const shape = shapeFor(job.style, sizing(job), grow, rng);
+  // A finale short of its pushes goes on trying up to three times as long.
+  const limit = (): number =>
+    !best
+      ? 2 * attempts
+      : job.pushes !== undefined && best.solution.pushes < job.pushes
+        ? 3 * attempts
+        : attempts;
+  for (let a = 0; a < limit() && (job.exact || effort < cap); a++) {
+    const shape =
+      job.pushes !== undefined
+        ? finaleShape(job.style, job.pushes, grow)
+        : shapeFor(job.style, job.target, grow, rng);
     if (job.lesson) shape.boxes = 1 + (job.slot % 3);
     else if (job.teach) shape.boxes = lessonBoxes(job.teach, job.slot);
     else if (job.strict) shape.boxes = Math.max(2, shape.boxes);
@@ -429,7 +520,7 @@ export function makeSlot(job: SlotJob): SlotResult {
     if (job.lesson && len !== 1) continue;
     if (!job.lesson && len < 2) continue;
     if (job.exact && len !== job.target) continue;
-    const raw = missOf(job, cand.solution);
+    const raw = candidateMiss(job, cand);
     if (job.pushes !== undefined) {
       if (raw > 0) grow = Math.min(grow + 1, 2);
     } else if (len < job.target) grow = Math.min(grow + 1, 2);
@@ -446,7 +537,7 @@ export function makeSlot(job: SlotJob): SlotResult {
       improve(cand);
       effort += cand.effort - before;
     }
-    const err = missOf(job, cand.solution);
+    const err = candidateMiss(job, cand);
     const flaw = job.lesson ? undefined : (flawOf(job, cand) ?? teachFault(job, cand));
     if (flaw) {
       // A box that does not matter, or too few boxes, is never shipped: the slot tries again instead.
@@ -493,7 +584,15 @@ export function makeSlot(job: SlotJob): SlotResult {
     ms: Math.round(performance.now() - started),
     ...(chosen.fewest !== undefined ? { fewest: chosen.fewest } : {}),
     ...(flaw ? { flaw } : {}),
+    ...(job.pushes !== undefined ? { bound: boundOf(best.board, best.boxes) } : {}),
   };
+}
+
+/** The matching bound of a start: the pushes its boxes need to their goals, each alone. */
+function boundOf(board: Board, boxes: readonly number[]): number {
+  const goals: number[] = [];
+  for (let c = 0; c < board.goal.length; c++) if (board.goal[c]) goals.push(c);
+  return matchingBound(pushDistances(board, goals), boxes);
 }
 
 /** A lesson the generator makes is checked on the board as it will ship; its floor stays compact. */

@@ -1,13 +1,15 @@
 // Keeps the generator's work between runs: made slots and finished collections under .levelgen-cache,
 // keyed by the generator's own fingerprint; content/generated.json names the generator of every
-// committed collection, so a fresh clone resumes where the last committed run stopped.
+// committed collection (and "<key>/finale" the generator of a finale remade alone), so a fresh clone
+// resumes where the last committed run stopped.
 import { createHash } from 'node:crypto';
 import { appendFileSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseLevel } from '../../src/helpers/level';
 import { canonicalKey, positionOf } from './board';
 import { PLANS, type CollectionPlan } from './collections';
-import { ROOT, levelPath, readJson, writeCollection } from './output';
+import { PROOFS, ROOT, type Table, levelPath, readJson, writeCollection, writeFinale } from './output';
+import { PARS, buildPars, formatPars } from './pars';
 
 /** Which generator made each collection that ships: a collection made by this one is not made again. */
 const GENERATED = join(ROOT, 'content', 'generated.json');
@@ -24,6 +26,7 @@ const NOT_GENERATOR = [
   'scheduler.ts',
   'store.ts',
   'pool.ts',
+  'finales.ts',
 ];
 
 /** Results depend on the generator's code only; a change of code starts afresh. */
@@ -109,8 +112,28 @@ export class FileStore implements CollectionStore {
   write(plan: CollectionPlan, ordered: readonly SlotResult[], canons: readonly string[]): void {
     writeCollection(plan.key, ordered);
     writeFileSync(this.donePath(plan.key), JSON.stringify({ version: this.version, canons }));
+    // The whole collection is this generator's now, its finale too.
+    this.note((made) => {
+      made[plan.key] = this.version;
+      delete made[finaleNote(plan.key)];
+    });
+  }
+
+  /** A new finale ships in place of the last level; the note names the generator that made it. */
+  writeFinale(plan: CollectionPlan, result: SlotResult): void {
+    writeFinale(plan.key, result);
+    this.note((made) => (made[finaleNote(plan.key)] = this.version));
+    writeFileSync(PARS, formatPars(buildPars(readJson<Table>(PROOFS, {}), readLevel)));
+  }
+
+  /** Whether the collection's finale was made by this generator. */
+  finaleMade(key: string): boolean {
+    return readJson<Record<string, string>>(GENERATED, {})[finaleNote(key)] === this.version;
+  }
+
+  private note(change: (made: Record<string, string>) => void): void {
     const made = readJson<Record<string, string>>(GENERATED, {});
-    made[plan.key] = this.version;
+    change(made);
     const keys = Object.keys(made).sort();
     writeFileSync(
       GENERATED,
@@ -118,3 +141,8 @@ export class FileStore implements CollectionStore {
     );
   }
 }
+
+/** The entry of content/generated.json that names the generator of a collection's remade finale. */
+export const finaleNote = (key: string): string => `${key}/finale`;
+
+const readLevel = (key: string, n: number): string => readFileSync(levelPath(key, n), 'utf8');

@@ -1,0 +1,110 @@
+// Remaking finales alone: which made finale ships, which round comes next, and what a later run reuses.
+import { describe, expect, test } from 'vitest';
+import type { CollectionPlan } from '../tools/levelgen/collections';
+import { type FinaleStore, FinaleScheduler } from '../tools/levelgen/finales';
+import type { NearCheck } from '../tools/levelgen/scheduler';
+import type { SlotJob, SlotResult } from '../tools/levelgen/slot';
+
+const plan = (key: string, style: CollectionPlan['style'] = 'rooms'): CollectionPlan => ({
+  key,
+  levels: 10,
+  style,
+  min: 10,
+  max: 100,
+  total: 400,
+  stored: false,
+});
+
+const made = (job: SlotJob, pushes: number, extra: Partial<SlotResult> = {}): SlotResult => ({
+  key: job.key,
+  slot: job.slot,
+  round: job.round,
+  text: `${job.key}${job.round}`,
+  letters: 'R',
+  boxes: 9,
+  pushes,
+  lines: 1,
+  changes: 0,
+  effort: 1,
+  exhaustive: false,
+  method: 'beam',
+  width: 14,
+  height: 20,
+  canon: `${job.key}${job.round}`,
+  score: 1,
+  ms: 0,
+  ...extra,
+});
+
+class MemoryStore implements FinaleStore {
+  cache: SlotResult[] = [];
+  written: Array<[string, number]> = [];
+  cached = (key: string) => this.cache.filter((r) => r.key === key);
+  remember = (r: SlotResult) => void this.cache.push(r);
+  write = (p: CollectionPlan, r: SlotResult) => void this.written.push([p.key, r.round]);
+}
+
+/** Texts starting "near" stand for floors within a couple of cells of a shipped level. */
+const near: NearCheck = {
+  add: () => {},
+  drop: () => {},
+  clash: (t) => (t.startsWith('near') ? 'shipped:X' : undefined),
+};
+
+function drain(s: FinaleScheduler, make: (job: SlotJob) => SlotResult): SlotJob[] {
+  const jobs: SlotJob[] = [];
+  for (let job = s.next(); job; job = s.next()) {
+    jobs.push(job);
+    s.made(make(job));
+  }
+  expect(s.idle).toBe(true);
+  return jobs;
+}
+
+describe('finales remade alone', () => {
+  test('only the last slot is made; a finale alike to a shipped floor, flawed or short goes another round, and the hardest ships', () => {
+    const store = new MemoryStore();
+    const s = new FinaleScheduler(
+      [
+        { plan: plan('A'), shipped: 80 },
+        { plan: plan('B'), shipped: 90 },
+        { plan: plan('C', 'tiny'), shipped: 50 },
+      ],
+      store,
+      near,
+      new Set(['taken']),
+    );
+    const rounds: Record<string, Array<Partial<SlotResult> & { pushes: number }>> = {
+      // A: alike to a shipped floor, then the same level as a shipped one, then one that reaches 150.
+      A: [{ pushes: 200, text: 'near' }, { pushes: 170, canon: 'taken' }, { pushes: 160 }],
+      // B: naive play clears it, then short of the aim twice: the harder of those ships.
+      B: [{ pushes: 300, flaw: 'naive play clears it' }, { pushes: 120 }, { pushes: 110 }],
+      // C: a small board never beats the finale it has, which stays.
+      C: [{ pushes: 40 }, { pushes: 50 }, { pushes: 30 }],
+    };
+    const jobs = drain(s, (job) => {
+      const r = rounds[job.key]![job.round]!;
+      return made(job, r.pushes, r);
+    });
+    expect(new Set(jobs.map((j) => j.slot))).toEqual(new Set([9]));
+    expect(jobs.find((j) => j.key === 'A')).toMatchObject({ pushes: 150, strict: true });
+    expect(jobs.find((j) => j.key === 'C')).toMatchObject({ pushes: 60 });
+    expect(store.written).toEqual([
+      ['A', 2],
+      ['B', 1],
+    ]);
+    expect(s.progress()).toEqual({ done: 3, total: 3 });
+  });
+
+  test('a later run takes the rounds an earlier run made and makes only the rest', () => {
+    const store = new MemoryStore();
+    const first = new FinaleScheduler([{ plan: plan('A'), shipped: 80 }], store, near, new Set());
+    const job = first.next()!;
+    first.made(made(job, 100));
+    // Stopped here; the next run does not make round 0 again and ships round 1, which reaches the aim.
+    const s = new FinaleScheduler([{ plan: plan('A'), shipped: 80 }], store, near, new Set());
+    const jobs = drain(s, (j) => made(j, 155));
+    expect(jobs.map((j) => j.round)).toEqual([1]);
+    expect(store.written).toEqual([['A', 1]]);
+  });
+});
