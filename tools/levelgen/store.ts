@@ -27,6 +27,11 @@ const NOT_GENERATOR = [
   'store.ts',
   'pool.ts',
   'finales.ts',
+  // Measures and tools that read the shipped levels: they make none.
+  'survey.ts',
+  'surveyfigures.ts',
+  'reorder.ts',
+  'contact.ts',
 ];
 
 /** Results depend on the generator's code only; a change of code starts afresh. */
