@@ -142,7 +142,7 @@ export function lessonCount(plan: CollectionPlan): number {
 }
 
 /** The hardest collections: the big late rooms and mazes, and Ember's long climb, end higher still. */
-export const HARDEST: ReadonlySet<string> = new Set([
+const HARDEST: ReadonlySet<string> = new Set([
   'Ember',
   'Monde',
   'Zephyr',

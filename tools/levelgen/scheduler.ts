@@ -52,7 +52,7 @@ interface Pending {
  * Shipping order: one-push lessons first by score, the curriculum's lessons as it orders them, then
  * a fixed first level, then the rest by score, and the finale last.
  */
-export function shippingOrder(plan: CollectionPlan, results: readonly SlotResult[]): SlotResult[] {
+function shippingOrder(plan: CollectionPlan, results: readonly SlotResult[]): SlotResult[] {
   const lessons = plan.lessons ?? 0;
   const fixed = results.slice(0, lessonCount(plan) + (plan.first !== undefined ? 1 : 0));
   const byScore = (a: SlotResult, b: SlotResult): number => a.score - b.score || a.slot - b.slot;

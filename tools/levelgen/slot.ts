@@ -109,7 +109,7 @@ function shapeFor(style: Style, target: number, grow: number, rng: Rng): Shape {
  * the matching bound alone can reach the aim (the bound sums each box's own pushes, so it grows
  * with the boxes); grow adds boxes when attempts fall short.
  */
-export function finaleShape(style: Style, aim: number, grow: number): Shape {
+function finaleShape(style: Style, aim: number, grow: number): Shape {
   // Small boards: breadth-first proves the fewest pushes, and five or six boxes keep it in reach.
   if (style === 'tiny') return { bw: 3, bh: 4, boxes: 5 + Math.min(grow, 1) };
   const boxes = FINALE_BOXES[style] + (aim >= 200 ? 1 : 0) + Math.min(grow, 2);

@@ -148,6 +148,6 @@ export class FileStore implements CollectionStore {
 }
 
 /** The entry of content/generated.json that names the generator of a collection's remade finale. */
-export const finaleNote = (key: string): string => `${key}/finale`;
+const finaleNote = (key: string): string => `${key}/finale`;
 
 const readLevel = (key: string, n: number): string => readFileSync(levelPath(key, n), 'utf8');
