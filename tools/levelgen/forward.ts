@@ -93,6 +93,8 @@ export function solveForward(
   player: number,
   weight: number,
   budget: number,
+  /** Told whether the search ran out of states to look at (then there is no solution) or of budget. */
+  out?: { exhausted: boolean },
 ): ForwardResult | undefined {
   const goals: number[] = [];
   for (let i = 0; i < board.goal.length; i++) if (board.goal[i]) goals.push(i);
@@ -186,5 +188,6 @@ export function solveForward(
     }
     for (let j = 0; j < k; j++) occ[store.data[base + j] as number] = 0;
   }
+  if (out) out.exhausted = heap.size === 0;
   return undefined;
 }

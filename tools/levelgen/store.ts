@@ -32,6 +32,7 @@ const NOT_GENERATOR = [
   'surveyfigures.ts',
   'reorder.ts',
   'contact.ts',
+  'polishrun.ts',
 ];
 
 /** Results depend on the generator's code only; a change of code starts afresh. */

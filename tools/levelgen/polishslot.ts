@@ -1,0 +1,49 @@
+// The generator's last step on a made slot: the level is polished (polish.ts) and its figures measured
+// again; the score that orders the collection stays the made level's, so the shipping order does not move.
+import { boxCells, copyLevel, parseLevel } from '../../src/helpers/level';
+import { canonicalKey, positionOf } from './board';
+import { PLANS } from './collections';
+import { linesAndChanges, proofPushes, reorderPushes } from './measure';
+import { type PolishJob, polishLevel } from './polish';
+import type { SlotJob, SlotResult } from './slot';
+
+/** What the polish of a slot must respect. */
+function polishJobOf(job: SlotJob): Omit<PolishJob, 'text' | 'proof'> {
+  return {
+    style: job.style,
+    // Hand-drawn lessons ship as drawn; the first level of a collection with stored solutions keeps
+    // the length the game names.
+    locked:
+      job.lesson ||
+      job.exact ||
+      job.design !== undefined ||
+      (job.slot === 0 && PLANS.find((p) => p.key === job.key)?.stored === true),
+    ...(job.teach ? { lesson: job.teach } : {}),
+    ...(job.minBoxes !== undefined ? { minBoxes: job.minBoxes } : {}),
+  };
+}
+
+export function polishSlot(result: SlotResult, job: SlotJob): SlotResult {
+  const spec = polishJobOf(job);
+  if (spec.locked) return result;
+  const { text, proof, figures } = polishLevel({ ...spec, text: result.text, proof: result.letters });
+  if (text === result.text && proof === result.letters) return result;
+  const level = parseLevel(text);
+  const boxes = boxCells(level);
+  const pushes = proofPushes(copyLevel(level), proof);
+  const { fewest: _, ...rest } = result;
+  const rows = text.split('\n');
+  return {
+    ...rest,
+    text,
+    letters: proof,
+    boxes: boxes.length,
+    pushes: pushes.length,
+    ...linesAndChanges(reorderPushes(level, boxes, pushes)),
+    effort: figures.effortAfter,
+    width: Math.max(...rows.map((l) => l.length)),
+    height: rows.length,
+    canon: canonicalKey(level, positionOf(level)),
+    ...(figures.fewest !== undefined ? { fewest: figures.fewest } : {}),
+  };
+}
