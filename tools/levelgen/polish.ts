@@ -18,9 +18,14 @@ const MAX_PROVEN = 6;
 const STAY_BUDGET = 200_000;
 /** Steps of walking the start keeps before its first push, at most. */
 const START_WALK = 2;
+/**
+ * How far the solver's effort may fall while the floor is walled in, once no cell more can go at no
+ * loss at all: compaction at no loss leaves the catalogue's boards about a cell per box roomier.
+ */
+export const TOLERANCE = 0.1;
 /** Solver runs one level's floor may cost at most; a level past the solver's budget pays the most per run. */
 const MAX_TRIALS = 40;
-const MAX_TRIALS_AT_BUDGET = 6;
+const MAX_TRIALS_AT_BUDGET = 2;
 
 export interface PolishJob {
   readonly text: string;

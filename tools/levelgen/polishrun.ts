@@ -1,7 +1,7 @@
 // Polishes the shipped levels on worker threads (resumable through a cache of results), then writes
-// every finished collection: level files, proofs, stored solutions, metrics and the par table.
-// Usage: npm run levels:polish -- [--workers N] [--only KEY,...] [--no-finales] [--tolerance 0.1]
-//        [--cache FILE] [--dry]
+// every polished level: level files, proofs, stored solutions, metrics and the par table.
+// Usage: npm run levels:polish -- [--workers N] [--only KEY,...] [--no-finales] [--tolerance 0.1 (the default)]
+//        [--cache FILE] [--dry] [--apply-only]
 import { createHash } from 'node:crypto';
 import { appendFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -24,7 +24,7 @@ import {
 } from './output';
 import { PARS, buildPars, formatPars } from './pars';
 import { solverEffort } from './quality';
-import { type PolishFigures, type PolishJob, type Polished, polishLevel } from './polish';
+import { type PolishFigures, type PolishJob, type Polished, TOLERANCE, polishLevel } from './polish';
 
 interface Task extends PolishJob {
   readonly key: string;
@@ -68,7 +68,13 @@ function readCache(path: string): Map<string, Done> {
   if (!existsSync(path)) return done;
   for (const line of readFileSync(path, 'utf8').split('\n')) {
     if (!line) continue;
-    const d = JSON.parse(line) as Done;
+    let d: Done;
+    try {
+      d = JSON.parse(line) as Done;
+    } catch {
+      // A line a running polish is still writing.
+      continue;
+    }
     done.set(`${d.key}/${d.input}`, d);
   }
   return done;
@@ -147,6 +153,7 @@ function apply(
   results: Map<string, Done>,
   skipFinales: boolean,
   tolerance: number,
+  polished: ReadonlySet<string>,
 ): string[] {
   const proofs = readJson<Table>(PROOFS, {});
   const solutions = readJson<Table>(join(ROOT, 'public', 'assets', 'solutions.json'), {});
@@ -167,7 +174,7 @@ function apply(
       if (skipFinales && isFinale(plan, n)) continue;
       const text = readFileSync(levelPath(plan.key, n), 'utf8');
       const input = hashOf(text, proofs[plan.key]?.[String(n)] ?? '', String(tolerance));
-      const done = results.get(`${plan.key}/${input}`);
+      const done = polished.has(`${plan.key}/${input}`) ? undefined : results.get(`${plan.key}/${input}`);
       if (done && !jobOf(plan, n).locked) picks.push({ n, done });
     }
     if (picks.length === 0) continue;
@@ -268,13 +275,18 @@ async function main(): Promise<void> {
   };
   const workers = Number(option('--workers') ?? 4);
   const only = option('--only')?.split(',');
-  const tolerance = Number(option('--tolerance') ?? 0);
+  const tolerance = Number(option('--tolerance') ?? TOLERANCE);
   const skipFinales = argv.includes('--no-finales');
   const cache = option('--cache') ?? join(ROOT, '.levelgen-cache', 'polish.jsonl');
   mkdirSync(dirname(cache), { recursive: true });
   const plans = PLANS.filter((p) => !only || only.includes(p.key));
   const proofs = readJson<Table>(PROOFS, {});
   const cached = readCache(cache);
+  // A level that ships as a polish left it is done: it is not polished again.
+  const shipped = new Map<string, Done>();
+  for (const d of cached.values())
+    for (const out of [d.result, d.result.uncompacted])
+      shipped.set(`${d.key}/${hashOf(out.text, out.proof, String(tolerance))}`, d);
   const tasks: Task[] = [];
   const mine: Done[] = [];
   for (const plan of plans)
@@ -283,7 +295,7 @@ async function main(): Promise<void> {
       const text = readFileSync(levelPath(plan.key, n), 'utf8');
       const proof = proofs[plan.key]?.[String(n)] ?? '';
       const input = hashOf(text, proof, String(tolerance));
-      const hit = cached.get(`${plan.key}/${input}`);
+      const hit = cached.get(`${plan.key}/${input}`) ?? shipped.get(`${plan.key}/${input}`);
       if (hit) mine.push(hit);
       else tasks.push({ key: plan.key, n, text, proof, input, tolerance, ...jobOf(plan, n) });
     }
@@ -291,6 +303,8 @@ async function main(): Promise<void> {
   const metrics = readJson<Record<string, LevelMetrics[]>>(METRICS, {});
   const costOf = (t: Task): number => metrics[t.key]?.[t.n - 1]?.effort ?? 0;
   tasks.sort((a, b) => costOf(a) - costOf(b));
+  // Only what is polished already is written: a run in the background may still be making the rest.
+  if (argv.includes('--apply-only')) tasks.length = 0;
   console.log(`${tasks.length} levels to polish (${mine.length} cached), ${workers} workers`);
   const started = Date.now();
   const fresh = await runTasks(tasks, workers, cache);
@@ -299,7 +313,7 @@ async function main(): Promise<void> {
   console.log(summary(all, plans));
   if (argv.includes('--dry')) return;
   const results = new Map(all.map((d) => [`${d.key}/${d.input}`, d]));
-  const written = apply(plans, results, skipFinales, tolerance);
+  const written = apply(plans, results, skipFinales, tolerance, new Set(shipped.keys()));
   console.log(`written: ${written.join(', ') || 'none'}`);
 }
 

@@ -4,7 +4,7 @@ import { boxCells, copyLevel, parseLevel } from '../../src/helpers/level';
 import { canonicalKey, positionOf } from './board';
 import { PLANS } from './collections';
 import { linesAndChanges, proofPushes, reorderPushes } from './measure';
-import { type PolishJob, polishLevel } from './polish';
+import { type PolishJob, TOLERANCE, polishLevel } from './polish';
 import type { SlotJob, SlotResult } from './slot';
 
 /** What the polish of a slot must respect. */
@@ -18,6 +18,7 @@ function polishJobOf(job: SlotJob): Omit<PolishJob, 'text' | 'proof'> {
       job.exact ||
       job.design !== undefined ||
       (job.slot === 0 && PLANS.find((p) => p.key === job.key)?.stored === true),
+    tolerance: TOLERANCE,
     ...(job.teach ? { lesson: job.teach } : {}),
     ...(job.minBoxes !== undefined ? { minBoxes: job.minBoxes } : {}),
   };
