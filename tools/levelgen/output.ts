@@ -140,8 +140,12 @@ export function writeCollection(key: string, ordered: readonly SlotResult[]): vo
  * line stays as it is.
  */
 export function writeFinale(key: string, r: SlotResult): void {
+  writeLevelAt(key, planOf(key).levels, r);
+}
+
+/** Replaces level n of a collection and its lines in the shared tables, leaving every other as it is. */
+export function writeLevelAt(key: string, n: number, r: SlotResult): void {
   const plan = planOf(key);
-  const n = plan.levels;
   const { proofs, solutions, metrics } = readTables();
   writeFileSync(levelPath(key, n), r.text);
   proofs[key] = { ...proofs[key], [String(n)]: r.letters };

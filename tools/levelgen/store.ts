@@ -31,6 +31,7 @@ const NOT_GENERATOR = [
   'survey.ts',
   'surveyfigures.ts',
   'reorder.ts',
+  'remake.ts',
   'contact.ts',
   'polishrun.ts',
 ];

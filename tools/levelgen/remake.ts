@@ -1,0 +1,55 @@
+// Makes single shipped levels again from their slots with later rounds of seeds, until each is apart
+// from every other floor of the catalogue; every other level stays exactly as it is.
+// Usage: npm run levels:remake -- KEY/N [KEY/N ...]
+import { readFileSync, writeFileSync } from 'node:fs';
+import catalogue from '../../src/data/catalogue.json' with { type: 'json' };
+import { parseLevel } from '../../src/helpers/level';
+import { PLANS, targets } from './collections';
+import { NearIndex, floorShapes } from './figures';
+import { levelPath, readTables, writeLevelAt } from './output';
+import { PARS, buildPars, formatPars } from './pars';
+import { polishSlot } from './polishslot';
+import { slotJob } from './scheduler';
+import { makeSlot } from './slot';
+
+const ROUNDS = 8;
+
+function remake(key: string, n: number, near: NearIndex): void {
+  const plan = PLANS.find((p) => p.key === key);
+  if (!plan || n < 1 || n > plan.levels) throw new Error(`no level ${key}/${n}`);
+  const row = readTables().metrics[key]?.[n - 1];
+  if (!row) throw new Error(`${key}/${n} has no metrics`);
+  const self = `${key}/${n}`;
+  near.drop(self);
+  for (let round = row.round + 1; round <= row.round + ROUNDS; round++) {
+    const job = slotJob(plan, targets(plan), row.slot, round);
+    const made = polishSlot(makeSlot(job), job);
+    const clash = near.clash(made.text);
+    if (clash) {
+      console.log(`${self} round ${round}: alike to ${clash}`);
+      continue;
+    }
+    writeLevelAt(key, n, made);
+    near.add(self, made.text);
+    console.log(`${self}: made in round ${round} (${made.pushes} pushes, ${made.boxes} boxes)`);
+    return;
+  }
+  throw new Error(`${self}: every round was alike to another level`);
+}
+
+const wanted = process.argv.slice(2).filter((a) => a.includes('/'));
+if (wanted.length === 0) {
+  console.error('usage: remake.ts KEY/N [KEY/N ...]');
+  process.exit(2);
+}
+const near = new NearIndex((text) => floorShapes(parseLevel(text)));
+for (const c of catalogue)
+  for (let n = 1; n <= c.levels; n++) near.add(`${c.key}/${n}`, readFileSync(levelPath(c.key, n), 'utf8'));
+for (const w of wanted) {
+  const at = w.lastIndexOf('/');
+  remake(w.slice(0, at), Number(w.slice(at + 1)), near);
+}
+writeFileSync(
+  PARS,
+  formatPars(buildPars(readTables().proofs, (k, n) => readFileSync(levelPath(k, n), 'utf8'))),
+);
