@@ -41,6 +41,16 @@ describe('every box matters', () => {
     expect(out.figures).toMatchObject({ idleWalled: 1, pushesAfter: 1, fewest: 1 });
   });
 
+  test('an idle box alone in open floor goes with its goal, leaving floor, while no fewer pushes will do', () => {
+    const lone = rows('(-----)', '(p....)', '(..B..)', '(..bg.)', '(.....)', '(-----)');
+    const out = polishLevel({ text: lone, proof: fewestProof(lone) });
+    const level = parseLevel(out.text);
+    expect(out.figures).toMatchObject({ idleWalled: 0, cleared: 1, pushesAfter: 1 });
+    expect(boxCells(level)).toHaveLength(1);
+    expect(lonePosts(level)).toBe(0);
+    expect(checkLevel(out.text, out.proof).errors).toEqual([]);
+  });
+
   test('a box on a goal that a solution can leave there is walled, and the rest proved again', () => {
     const out = polishLevel({ text: mayStay, proof: fewestProof(mayStay) });
     const level = parseLevel(out.text);

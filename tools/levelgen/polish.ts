@@ -49,6 +49,8 @@ export interface PolishFigures {
   readonly idleLeft: number;
   /** Boxes on goals that some solution leaves there, walled and the level proved again. */
   readonly stayWalled: number;
+  /** Idle or may-stay boxes that could not become wall and went with their goals, leaving floor. */
+  readonly cleared?: number;
   /** Such boxes left in place, or boxes on goals nobody could decide within the budget. */
   readonly stayLeft: number;
   readonly stayUnknown: number;
@@ -291,7 +293,42 @@ function wallBox(work: Work, b: number, minBoxes: number): boolean {
  * as before, and no solution can get by with fewer pushes, since any solution of the walled level
  * solves the level with the box left where it was.
  */
-function wallIdle(work: Work, minBoxes: number): { walled: number; left: number } {
+/**
+ * Where a box cannot become wall (it stands alone in open floor, or walling it cuts the floor), it
+ * goes with its goal and leaves plain floor: the level is proved again, and the change stands when
+ * `keep` accepts the fewest pushes found and the naive players still fail where they failed.
+ */
+function clearBox(
+  work: Work,
+  b: number,
+  minBoxes: number,
+  naive: { greedy: boolean; oneGo: boolean },
+  keep: (path: Array<[number, number]>) => boolean,
+): boolean {
+  if (work.boxes.length - 1 < Math.max(1, minBoxes)) return false;
+  const boxes = work.boxes;
+  work.board.goal[b] = 0;
+  work.boxes = boxes.filter((x) => x !== b);
+  const budget = work.boxes.length <= MAX_PROVEN ? PROOF_BUDGET : EFFORT_BUDGET;
+  const found = solveForward(work.board, work.boxes, work.player, 1, budget);
+  if (
+    !found ||
+    !keep(found.path) ||
+    (!naive.greedy && greedyClears(work.board, work.boxes, work.player)) ||
+    (!naive.oneGo && oneGoClears(work.board, work.boxes, work.player))
+  ) {
+    work.board.goal[b] = 1;
+    work.boxes = boxes;
+    return false;
+  }
+  return true;
+}
+
+function wallIdle(
+  work: Work,
+  minBoxes: number,
+  naive: { greedy: boolean; oneGo: boolean },
+): { walled: number; cleared: number; left: number } {
   const moved = new Set<number>();
   const where = [...work.boxes];
   for (const [from, to] of work.pushes) {
@@ -300,12 +337,17 @@ function wallIdle(work: Work, minBoxes: number): { walled: number; left: number 
     where[j] = to;
   }
   let walled = 0;
+  let cleared = 0;
   let left = 0;
   for (const b of work.boxes.filter((x) => !moved.has(x))) {
     if (wallBox(work, b, minBoxes)) walled++;
-    else left++;
+    // Without the box the proof's pushes still play; they stand while no fewer pushes will do.
+    else if (clearBox(work, b, minBoxes, naive, (path) => path.length === work.pushes.length)) {
+      work.letters = frugalLetters(work.board, work.boxes, work.player, work.pushes);
+      cleared++;
+    } else left++;
   }
-  return { walled, left };
+  return { walled, cleared, left };
 }
 
 /**
@@ -317,9 +359,10 @@ function wallStaying(
   work: Work,
   minBoxes: number,
   naive: { greedy: boolean; oneGo: boolean },
-): { walled: number; left: number; unknown: number; fewest?: number } {
+): { walled: number; cleared: number; left: number; unknown: number; fewest?: number } {
   let fewest: number | undefined;
   let walled = 0;
+  let cleared = 0;
   let left = 0;
   let unknown = 0;
   const decided = new Set<number>();
@@ -348,7 +391,18 @@ function wallStaying(
       work.board.floor.set(before.floor);
       work.board.goal.set(before.goal);
       work.boxes = before.boxes;
-      left++;
+      let path: Array<[number, number]> = [];
+      if (
+        clearBox(work, b, minBoxes, naive, (p) => {
+          path = p;
+          return true;
+        })
+      ) {
+        setPath(work, path);
+        fewest = path.length;
+        cleared++;
+        decided.clear();
+      } else left++;
       continue;
     }
     setPath(work, found.path);
@@ -356,7 +410,7 @@ function wallStaying(
     walled++;
     decided.clear();
   }
-  return { walled, left, unknown, ...(fewest !== undefined ? { fewest } : {}) };
+  return { walled, cleared, left, unknown, ...(fewest !== undefined ? { fewest } : {}) };
 }
 
 /**
@@ -532,6 +586,7 @@ export function polishLevel(job: PolishJob): Polished {
         idleWalled: 0,
         idleLeft: 0,
         stayWalled: 0,
+        cleared: 0,
         stayLeft: 0,
         stayUnknown: 0,
         pushesBefore,
@@ -556,7 +611,7 @@ export function polishLevel(job: PolishJob): Polished {
     greedy: greedyClears(work.board, work.boxes, work.player),
     oneGo: oneGoClears(work.board, work.boxes, work.player),
   };
-  const idle = wallIdle(work, minBoxes);
+  const idle = wallIdle(work, minBoxes, naive);
   const stay = wallStaying(work, minBoxes, naive);
   if (stay.fewest !== undefined) fewest = stay.fewest;
   const bar = barOf(work, naive);
@@ -593,6 +648,7 @@ export function polishLevel(job: PolishJob): Polished {
       idleWalled: idle.walled,
       idleLeft: idle.left,
       stayWalled: stay.walled,
+      cleared: idle.cleared + stay.cleared,
       stayLeft: stay.left,
       stayUnknown: stay.unknown,
       pushesBefore,

@@ -254,7 +254,7 @@ export function summary(done: readonly Done[], plans: readonly CollectionPlan[])
   return [
     `levels polished: ${done.length}, in ${(done.reduce((a, d) => a + d.ms, 0) / 1000).toFixed(0)} s of worker time`,
     `kept as they were: ${done.filter((d) => d.result.figures.kept === 'locked').length} locked, ${done.filter((d) => d.result.figures.kept === 'broken').length} whose polish broke a rule`,
-    `idle boxes walled ${sum((f) => f.idleWalled)}, left ${sum((f) => f.idleLeft)}`,
+    `idle boxes walled ${sum((f) => f.idleWalled)}, left ${sum((f) => f.idleLeft)}; idle or may-stay boxes turned to floor ${sum((f) => f.cleared ?? 0)}`,
     `boxes on goals that may stay: walled ${sum((f) => f.stayWalled)}, left ${sum((f) => f.stayLeft)}, undecided ${sum((f) => f.stayUnknown)}`,
     `proofs with fewer pushes: ${fewer.length} levels, ${fewer.reduce((a, d) => a + d.result.figures.pushesBefore - d.result.figures.pushesAfter, 0)} pushes fewer`,
     `levels with at most 6 boxes: ${small.length}, proof not proven fewest: ${unproven.length}`,
