@@ -6,7 +6,9 @@ import { checkLevel } from '../src/helpers/levelrules';
 import { canonicalKey, positionOf } from '../tools/levelgen/board';
 import { solveForward } from '../tools/levelgen/forward';
 import { floorConnected, frugalLetters, lonePosts, polishLevel, pushesOf } from '../tools/levelgen/polish';
+import { polishSlot } from '../tools/levelgen/polishslot';
 import { solverEffort } from '../tools/levelgen/quality';
+import { makeSlot } from '../tools/levelgen/slot';
 import { forwardSolution } from '../tools/levelgen/solution';
 
 const rows = (...r: string[]): string => r.join('\n');
@@ -131,4 +133,27 @@ describe('compact floor', () => {
     const out = polishLevel({ text: mayStay, proof: fewestProof(mayStay), lesson: 'order' });
     expect([out.text, out.figures.kept]).toEqual([mayStay, 'broken']);
   });
+});
+
+describe('the generator', () => {
+  test('ships a made slot polished, its figures measured again and its score (the shipping order) kept', () => {
+    const job = {
+      key: 'Unit',
+      slot: 3,
+      round: 0,
+      style: 'rooms' as const,
+      target: 60,
+      exact: false,
+      lesson: false,
+    };
+    const made = makeSlot(job);
+    const out = polishSlot(made, job);
+    const level = parseLevel(out.text);
+    expect(checkLevel(out.text, out.letters).errors).toEqual([]);
+    expect(out.score).toBe(made.score);
+    expect(out.pushes).toBeLessThanOrEqual(made.pushes);
+    expect(floorOf(level)).toBeLessThanOrEqual(floorOf(parseLevel(made.text)));
+    expect([out.boxes, out.canon]).toEqual([boxCells(level).length, canonicalKey(level, positionOf(level))]);
+    expect(polishSlot(made, { ...job, exact: true })).toBe(made);
+  }, 60_000);
 });

@@ -24,6 +24,7 @@ import {
 } from './output';
 import { PARS, buildPars, formatPars } from './pars';
 import { solverEffort } from './quality';
+import { matchingBound, pushDistances } from './search';
 import { type PolishFigures, type PolishJob, type Polished, TOLERANCE, polishLevel } from './polish';
 
 interface Task extends PolishJob {
@@ -246,6 +247,15 @@ export function summary(done: readonly Done[], plans: readonly CollectionPlan[])
   const small = done.filter((d) => boxesOf(d.result.text) <= 6);
   const unproven = small.filter((d) => d.result.figures.fewest !== d.result.figures.pushesAfter);
   const big = done.filter((d) => boxesOf(d.result.text) > 6);
+  // How close an unproven proof is: its pushes over the matching bound, a lower bound on the fewest.
+  const gaps = big
+    .filter((d) => d.result.figures.fewest === undefined)
+    .map((d) => {
+      const level = parseLevel(d.result.text);
+      const goals = [...level.goal.keys()].filter((i) => level.goal[i]);
+      const bound = matchingBound(pushDistances(level, goals), boxCells(level));
+      return d.result.figures.pushesAfter / Math.max(1, bound) - 1;
+    });
   const walkLong = (after: boolean): number =>
     done.filter((d) => {
       const f = d.result.figures;
@@ -259,7 +269,9 @@ export function summary(done: readonly Done[], plans: readonly CollectionPlan[])
     `proofs with fewer pushes: ${fewer.length} levels, ${fewer.reduce((a, d) => a + d.result.figures.pushesBefore - d.result.figures.pushesAfter, 0)} pushes fewer`,
     `levels with at most 6 boxes: ${small.length}, proof not proven fewest: ${unproven.length}`,
     `levels with more than 6 boxes: ${big.length}, fewest proven ${big.filter((d) => d.result.figures.fewest !== undefined).length}, ` +
-      `of them at the proof's pushes ${big.filter((d) => d.result.figures.fewest === d.result.figures.pushesAfter).length}`,
+      `of them at the proof's pushes ${big.filter((d) => d.result.figures.fewest === d.result.figures.pushesAfter).length}; ` +
+      `the unproven proofs over the matching bound: median ${(median(gaps) * 100).toFixed(0)} %, ` +
+      `at most ${(Math.max(0, ...gaps) * 100).toFixed(0)} %`,
     `median floor cells per box: ${floors(done)}; halls ${floors(halls)}`,
     `floor cells removed: ${sum((f) => f.floorBefore - f.floorAfter)} of ${sum((f) => f.floorBefore)}`,
     `levels walking further to the first push than they push: ${walkLong(false)} -> ${walkLong(true)}; letters of walks before the first push ${sum((f) => f.walkBefore)} -> ${sum((f) => f.walkAfter)}`,
