@@ -1,7 +1,7 @@
 // Polishes the shipped levels on worker threads (resumable through a cache of results), then writes
 // every polished level: level files, proofs, stored solutions, metrics and the par table.
 // Usage: npm run levels:polish -- [--workers N] [--only KEY,...] [--no-finales] [--tolerance 0.1 (the default)]
-//        [--cache FILE] [--dry] [--apply-only]
+//        [--finales-only] [--cache FILE] [--dry] [--apply-only]
 import { createHash } from 'node:crypto';
 import { appendFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -289,6 +289,7 @@ async function main(): Promise<void> {
   const only = option('--only')?.split(',');
   const tolerance = Number(option('--tolerance') ?? TOLERANCE);
   const skipFinales = argv.includes('--no-finales');
+  const finalesOnly = argv.includes('--finales-only');
   const cache = option('--cache') ?? join(ROOT, '.levelgen-cache', 'polish.jsonl');
   mkdirSync(dirname(cache), { recursive: true });
   const plans = PLANS.filter((p) => !only || only.includes(p.key));
@@ -304,6 +305,7 @@ async function main(): Promise<void> {
   for (const plan of plans)
     for (let n = 1; n <= plan.levels; n++) {
       if (skipFinales && isFinale(plan, n)) continue;
+      if (finalesOnly && !isFinale(plan, n)) continue;
       const text = readFileSync(levelPath(plan.key, n), 'utf8');
       const proof = proofs[plan.key]?.[String(n)] ?? '';
       const input = hashOf(text, proof, String(tolerance));
