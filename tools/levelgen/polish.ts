@@ -444,7 +444,7 @@ function compact(
   work: Work,
   bar: Bar,
   phases: ReadonlyArray<{ tolerance: number; most: number }>,
-): { trials: number; strict: number } {
+): { trials: number; strict: number; solved?: { effort: number; fewest?: number } } {
   const { board } = work;
   const visited = visitedBy(work);
   const refused = new Set<number>();
@@ -452,6 +452,8 @@ function compact(
   const start = floor.slice();
   const lone = lonePosts(board);
   const accepted: number[][] = [];
+  /** What the solver found with each accepted group in place (it counts states, not cell numbers). */
+  const found: Array<{ effort: number; fewest?: number }> = [];
   let trials = 0;
   let cap = 0;
   let tolerance = 0;
@@ -474,17 +476,20 @@ function compact(
   const accept = (group: readonly number[]): boolean => {
     const cells = withDeadEnds(group);
     let ok = floorConnected(board) && lonePosts(board) <= lone;
+    let now: { effort: number; fewest?: number } = { effort: 0 };
     if (ok && trials < cap) {
       trials++;
-      const now = solverEffort(board, work.boxes, work.player);
+      now = solverEffort(board, work.boxes, work.player);
       // With the proof at the fewest pushes no smaller floor can need fewer; the check guards the argument.
       ok =
         now.effort >= bar.effort * (1 - tolerance) &&
         (now.fewest === undefined || (bar.fewest !== undefined && now.fewest === bar.fewest));
       ok &&= bar.greedy || !greedyClears(board, work.boxes, work.player);
     } else ok = false;
-    if (ok) accepted.push([...cells]);
-    else for (const c of cells) floor[c] = 1;
+    if (ok) {
+      accepted.push([...cells]);
+      found.push(now);
+    } else for (const c of cells) floor[c] = 1;
     return ok;
   };
   const tryGroup = (cells: number[]): boolean => {
@@ -547,7 +552,7 @@ function compact(
   const strict = floorCount(board);
   upTo(kept);
   pruneDeadEnds(board, visited);
-  return { trials, strict };
+  return { trials, strict, ...(kept > 0 ? { solved: found[kept - 1]! } : {}) };
 }
 
 function textOf(work: Work): string {
@@ -624,7 +629,7 @@ export function polishLevel(job: PolishJob): Polished {
   // First with no loss of effort at all; then, where a tolerance is given, on from there within it.
   const phases = [{ tolerance: 0, most: MAX_TRIALS }];
   if ((job.tolerance ?? 0) > 0) phases.push({ tolerance: job.tolerance!, most: MAX_TRIALS / 2 });
-  const { trials, strict: floorStrict } = compact(work, keep, phases);
+  const { trials, strict: floorStrict, solved } = compact(work, keep, phases);
   let text = textOf(work);
   let proof = work.letters;
   const broken = (t: string, p: string): boolean =>
@@ -638,7 +643,7 @@ export function polishLevel(job: PolishJob): Polished {
   }
   if (broken(text, proof)) return same('broken');
   const level = parseLevel(text);
-  const after = solverEffort(level, boxCells(level), level.player);
+  const after = compacted && solved ? solved : solverEffort(level, boxCells(level), level.player);
   const fewestAfter = after.fewest ?? fewest;
   return {
     text,
