@@ -270,7 +270,8 @@ export function summary(done: readonly Done[], plans: readonly CollectionPlan[])
     `levels with at most 6 boxes: ${small.length}, proof not proven fewest: ${unproven.length}`,
     `levels with more than 6 boxes: ${big.length}, fewest proven ${big.filter((d) => d.result.figures.fewest !== undefined).length}, ` +
       `of them at the proof's pushes ${big.filter((d) => d.result.figures.fewest === d.result.figures.pushesAfter).length}; ` +
-      `the unproven proofs over the matching bound: median ${(median(gaps) * 100).toFixed(0)} %, ` +
+      `of the unproven, ${gaps.filter((g) => g === 0).length} have the matching bound's pushes (so the fewest); ` +
+      `over that bound: median ${(median(gaps) * 100).toFixed(0)} %, ` +
       `at most ${(Math.max(0, ...gaps) * 100).toFixed(0)} %`,
     `median floor cells per box: ${floors(done)}; halls ${floors(halls)}`,
     `floor cells removed: ${sum((f) => f.floorBefore - f.floorAfter)} of ${sum((f) => f.floorBefore)}`,
