@@ -299,8 +299,11 @@ async function main(): Promise<void> {
   // A level that ships as a polish left it is done: it is not polished again.
   const shipped = new Map<string, Done>();
   for (const d of cached.values())
-    for (const out of [d.result, d.result.uncompacted])
-      shipped.set(`${d.key}/${hashOf(out.text, out.proof, String(tolerance))}`, d);
+    for (const out of [d.result, d.result.uncompacted]) {
+      const id = hashOf(out.text, out.proof, String(tolerance));
+      // An output that is the input itself (nothing but the floor changed) says nothing of what ships.
+      if (id !== d.input) shipped.set(`${d.key}/${id}`, d);
+    }
   const tasks: Task[] = [];
   const mine: Done[] = [];
   for (const plan of plans)
