@@ -12,6 +12,7 @@ import { checkLevel } from '../../src/helpers/levelrules';
 import { linesAndChanges, proofPushes, reorderPushes } from './measure';
 import { idleBox, naiveClears, retireIdleBoxes, solverEffort, wallOffUnused } from './quality';
 import { type Lesson, lessonFault } from './lessoncheck';
+import { pushesOf } from './polish';
 import { CURRICULA, designBoard } from './lessons';
 
 export interface SlotJob {
@@ -651,7 +652,7 @@ function makeDesigned(job: SlotJob): SlotResult {
 function flawOf(job: SlotJob, cand: Candidate): string | undefined {
   // One to three pushes is a walk, not a puzzle, outside the lessons.
   if (!job.teach && !job.exact && cand.solution.pushes < MIN_PUSHES) return 'too few pushes';
-  const path = pushesOfLetters(cand.board, cand.boxes, cand.player, cand.solution.letters);
+  const path = pushesOf(cand.board, cand.boxes, cand.player, cand.solution.letters);
   if (!retireIdleBoxes(cand.board, cand.boxes, cand.player, path)) return 'a box never moves';
   if (cand.boxes.length < (job.minBoxes ?? 1)) return TOO_FEW;
   const idle = idleBox(cand.board, cand.boxes, cand.player, path);
@@ -693,27 +694,4 @@ function finish(
     return small;
   }
   return measured();
-}
-
-/** The pushes of a solution's letters, as [box cell before, box cell after]. */
-function pushesOfLetters(
-  board: Board,
-  boxes: readonly number[],
-  player: number,
-  letters: string,
-): Array<[number, number]> {
-  const occ = new Uint8Array(board.floor.length);
-  for (const b of boxes) occ[b] = 1;
-  const dirs = offsets(board.w);
-  const path: Array<[number, number]> = [];
-  let at = player;
-  for (const ch of letters) {
-    const d = dirs['UDLR'.indexOf(ch)]!;
-    at += d;
-    if (!occ[at]) continue;
-    occ[at] = 0;
-    occ[at + d] = 1;
-    path.push([at, at + d]);
-  }
-  return path;
 }
