@@ -50,9 +50,15 @@ export function formatPars(pars: Record<string, Par[]>): string {
   return `{\n${rows.join(',\n')}\n}\n`;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+/** Writes the par table from the shipped level files and their proofs. */
+export function writePars(): Record<string, Par[]> {
   const pars = buildPars(readJson<Table>(PROOFS, {}), (key, n) => readFileSync(levelPath(key, n), 'utf8'));
   writeFileSync(PARS, formatPars(pars));
+  return pars;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const pars = writePars();
   const levels = Object.values(pars).reduce((sum, list) => sum + list.length, 0);
   console.log(`${PARS}: ${levels} levels in ${Object.keys(pars).length} collections`);
 }

@@ -1,13 +1,13 @@
 // Makes single shipped levels again from their slots with later rounds of seeds, until each is apart
 // from every other floor of the catalogue; every other level stays exactly as it is.
 // Usage: npm run levels:remake -- KEY/N [KEY/N ...]
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import catalogue from '../../src/data/catalogue.json' with { type: 'json' };
 import { parseLevel } from '../../src/helpers/level';
 import { PLANS, targets } from './collections';
 import { NearIndex, floorShapes } from './figures';
 import { levelPath, readTables, writeLevelAt } from './output';
-import { PARS, buildPars, formatPars } from './pars';
+import { writePars } from './pars';
 import { polishSlot } from './polishslot';
 import { slotJob } from './scheduler';
 import { makeSlot } from './slot';
@@ -49,7 +49,4 @@ for (const w of wanted) {
   const at = w.lastIndexOf('/');
   remake(w.slice(0, at), Number(w.slice(at + 1)), near);
 }
-writeFileSync(
-  PARS,
-  formatPars(buildPars(readTables().proofs, (k, n) => readFileSync(levelPath(k, n), 'utf8'))),
-);
+writePars();

@@ -4,7 +4,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { PLANS, type CollectionPlan, lessonCount } from './collections';
 import { levelPath, readTables, writeTables } from './output';
-import { PARS, buildPars, formatPars } from './pars';
+import { writePars } from './pars';
 
 export interface Measured {
   readonly n: number;
@@ -92,6 +92,5 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     if (moved > 0) apply(plan, order, new Map(mine.map((r) => [r.n, r.moves])));
     console.log(`${key}: ${moved} of ${order.length} levels moved`);
   }
-  const { proofs } = readTables();
-  writeFileSync(PARS, formatPars(buildPars(proofs, (key, n) => readFileSync(levelPath(key, n), 'utf8'))));
+  writePars();
 }

@@ -8,8 +8,8 @@ import { join } from 'node:path';
 import { parseLevel } from '../../src/helpers/level';
 import { canonicalKey, positionOf } from './board';
 import { PLANS, type CollectionPlan } from './collections';
-import { PROOFS, ROOT, type Table, levelPath, readJson, writeCollection, writeFinale } from './output';
-import { PARS, buildPars, formatPars } from './pars';
+import { ROOT, levelPath, readJson, writeCollection, writeFinale } from './output';
+import { writePars } from './pars';
 
 /** Which generator made each collection that ships: a collection made by this one is not made again. */
 const GENERATED = join(ROOT, 'content', 'generated.json');
@@ -130,7 +130,7 @@ export class FileStore implements CollectionStore {
   writeFinale(plan: CollectionPlan, result: SlotResult): void {
     writeFinale(plan.key, result);
     this.note((made) => (made[finaleNote(plan.key)] = this.version));
-    writeFileSync(PARS, formatPars(buildPars(readJson<Table>(PROOFS, {}), readLevel)));
+    writePars();
   }
 
   /** Whether the collection's finale was made by this generator. */
@@ -151,5 +151,3 @@ export class FileStore implements CollectionStore {
 
 /** The entry of content/generated.json that names the generator of a collection's remade finale. */
 const finaleNote = (key: string): string => `${key}/finale`;
-
-const readLevel = (key: string, n: number): string => readFileSync(levelPath(key, n), 'utf8');
