@@ -5,7 +5,7 @@ import { checkLevel } from '../src/helpers/levelrules';
 import { canonicalKey, formatBoard, positionOf, wallMask } from '../tools/levelgen/board';
 import { drawHall } from '../tools/levelgen/layout';
 import { Rng } from '../tools/levelgen/rng';
-import { ReverseSearch, matchingBound, pushDistances } from '../tools/levelgen/search';
+import { Assignment, ReverseSearch, matchingBound, pushDistances } from '../tools/levelgen/search';
 import { lessonFault } from '../tools/levelgen/lessoncheck';
 import { makeSlot } from '../tools/levelgen/slot';
 import { forwardSolution, pushPath } from '../tools/levelgen/solution';
@@ -88,6 +88,33 @@ describe('reverse search', () => {
     );
     expect(matchingBound(dist, boxes)).toBe(brute);
     expect(brute).toBe(4);
+  });
+
+  test('matching again after one box moves gives what solving afresh gives', () => {
+    // Goals in corners and along walls, so some cells cannot reach some goals at all.
+    const level = parseLevel(
+      ['(g..-..g)', '(.....-.)', '(-..g...)', '(...-..g)', '(g......)', '(..-.g.p)', '(-------)'].join('\n'),
+    );
+    const goals = [...level.goal.keys()].filter((i) => level.goal[i]);
+    const dist = pushDistances(level, goals);
+    const floor = [...level.floor.keys()].filter((i) => level.floor[i]);
+    const rng = new Rng(7);
+    const assign = new Assignment(dist);
+    for (let trial = 0; trial < 300; trial++) {
+      const boxes: number[] = [];
+      while (boxes.length < goals.length) {
+        const c = floor[rng.int(0, floor.length - 1)] as number;
+        if (!boxes.includes(c)) boxes.push(c);
+      }
+      expect(assign.solve(boxes)).toBe(matchingBound(dist, boxes));
+      assign.save();
+      for (let m = 0; m < 4; m++) {
+        const row = rng.int(0, boxes.length - 1);
+        const cell = floor[rng.int(0, floor.length - 1)] as number;
+        const moved = boxes.map((b, i) => (i === row ? cell : b));
+        expect(assign.moved(row, cell)).toBe(matchingBound(dist, moved));
+      }
+    }
   });
 });
 

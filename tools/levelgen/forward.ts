@@ -2,7 +2,7 @@
 // bound, dead squares and 2x2 freeze deadlocks pruned, within a budget of stored states.
 import { type Board, offsets } from './board';
 import { Rng } from './rng';
-import { Reach, StateStore, matchingBound, pushDistances } from './search';
+import { Assignment, Reach, StateStore, pushDistances } from './search';
 
 /** Min-heap of state indices keyed by priority, ties broken by index for a fixed order. */
 class Heap {
@@ -63,16 +63,20 @@ class Heap {
 /** A box on c frozen in a 2x2 block of walls and boxes off the goals can never move again. */
 function frozen(board: Board, occ: Uint8Array, c: number): boolean {
   const w = board.w;
-  for (const [dx, dy] of [
-    [0, 0],
-    [-1, 0],
-    [0, -1],
-    [-1, -1],
-  ] as const) {
-    const tl = c + dx + dy * w;
-    const cells = [tl, tl + 1, tl + w, tl + w + 1];
-    if (cells.every((x) => !board.floor[x] || occ[x]) && cells.some((x) => occ[x] && !board.goal[x]))
-      return true;
+  const { floor, goal } = board;
+  for (let q = 0; q < 4; q++) {
+    const tl = c - (q & 1) - (q >> 1) * w;
+    let full = true;
+    let loose = false;
+    for (let r = 0; r < 4; r++) {
+      const x = tl + (r & 1) + (r >> 1) * w;
+      if (floor[x] && !occ[x]) {
+        full = false;
+        break;
+      }
+      if (occ[x] && !goal[x]) loose = true;
+    }
+    if (full && loose) return true;
   }
   return false;
 }
@@ -125,9 +129,10 @@ export function solveForward(
   store.parent[root] = -1;
   store.depth[root] = 0;
   const heap = new Heap();
-  heap.push(weight * matchingBound(dist, sorted), root);
+  const assign = new Assignment(dist, k);
+  heap.push(weight * assign.solve(sorted), root);
   const closed = new Uint8Array(budget + 64);
-  const cur = new Array<number>(k);
+  const moves = new Int32Array(8 * k);
   while (heap.size > 0 && store.count < budget) {
     const s = heap.pop();
     if (closed[s]) continue;
@@ -148,16 +153,20 @@ export function solveForward(
     }
     reach.fill(store.data[base + k] as number, occ);
     const stamp = reach.stamp;
-    const moves: number[] = [];
+    let nm = 0;
     for (let j = 0; j < k; j++) {
       const b = store.data[base + j] as number;
       for (const o of dirs) {
         const t = b + o;
-        if (reach.mark[b - o] === stamp && board.floor[t] && !occ[t] && !dead[t]) moves.push(j, o);
+        if (reach.mark[b - o] === stamp && board.floor[t] && !occ[t] && !dead[t]) {
+          moves[nm++] = j;
+          moves[nm++] = o;
+        }
       }
     }
     const g = (store.depth[s] as number) + 1;
-    for (let m = 0; m < moves.length; m += 2) {
+    let solvedParent = false;
+    for (let m = 0; m < nm; m += 2) {
       const j = moves[m] as number;
       const o = moves[m + 1] as number;
       const b = store.data[base + j] as number;
@@ -165,9 +174,19 @@ export function solveForward(
       occ[b] = 0;
       occ[t] = 1;
       if (!frozen(board, occ, t)) {
-        for (let i = 0; i < k; i++) cur[i] = i === j ? t : (store.data[base + i] as number);
-        cur.sort((a, c) => a - c);
-        cur.forEach((v, i) => (buf[i] = v));
+        // The sorted boxes with b moved to t.
+        let w = 0;
+        let placed = false;
+        for (let i = 0; i < k; i++) {
+          if (i === j) continue;
+          const v = store.data[base + i] as number;
+          if (!placed && t < v) {
+            buf[w++] = t;
+            placed = true;
+          }
+          buf[w++] = v;
+        }
+        if (!placed) buf[w++] = t;
         buf[k] = reach.fill(b, occ);
         let idx = store.add(buf, hashOf());
         // A state found again by a shorter way takes the shorter way, as A* needs.
@@ -180,7 +199,12 @@ export function solveForward(
           store.depth[idx] = g;
           store.from[idx] = b;
           store.to[idx] = t;
-          heap.push(g + weight * matchingBound(dist, cur), idx);
+          if (!solvedParent) {
+            assign.solve(store.data.subarray(base, base + k));
+            assign.save();
+            solvedParent = true;
+          }
+          heap.push(g + weight * assign.moved(j, t), idx);
         }
       }
       occ[t] = 0;

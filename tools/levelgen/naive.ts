@@ -5,25 +5,40 @@ import type { Board } from './board';
 
 const dirsOf = (w: number): readonly number[] => [-w, w, -1, 1];
 
-/** Cells the keeper reaches from a cell, boxes blocking; returns the smallest, the region's name. */
-function region(board: Board, occ: Uint8Array, from: number, mark: Uint8Array): number {
-  mark.fill(0);
-  const dirs = dirsOf(board.w);
-  const stack = [from];
-  mark[from] = 1;
-  let least = from;
-  while (stack.length > 0) {
-    const c = stack.pop()!;
-    if (c < least) least = c;
-    for (const d of dirs) {
-      const n = c + d;
-      if (board.floor[n] && !occ[n] && !mark[n]) {
-        mark[n] = 1;
-        stack.push(n);
+/** Marks of a flood fill, one stamp per fill, so nothing is cleared between fills. */
+class Marks {
+  readonly mark: Uint32Array;
+  stamp = 0;
+  private stack: Int32Array;
+
+  constructor(n: number) {
+    this.mark = new Uint32Array(n);
+    this.stack = new Int32Array(n);
+  }
+
+  /** Cells the keeper reaches from a cell, boxes blocking; returns the smallest, the region's name. */
+  region(board: Board, occ: Uint8Array, from: number): number {
+    const stamp = ++this.stamp;
+    const { mark, stack } = this;
+    const w = board.w;
+    const floor = board.floor;
+    let top = 0;
+    stack[top++] = from;
+    mark[from] = stamp;
+    let least = from;
+    while (top > 0) {
+      const c = stack[--top] as number;
+      if (c < least) least = c;
+      for (let d = 0; d < 4; d++) {
+        const n = c + (d === 0 ? -w : d === 1 ? w : d === 2 ? -1 : 1);
+        if (floor[n] && !occ[n] && mark[n] !== stamp) {
+          mark[n] = stamp;
+          stack[top++] = n;
+        }
       }
     }
+    return least;
   }
-  return least;
 }
 
 /** Where one box can be pushed onto a free goal with the others standing still. */
@@ -40,30 +55,34 @@ export interface OneBoxPush {
  */
 export function oneBoxPushes(board: Board, occ: Uint8Array, box: number, player: number): OneBoxPush[] {
   const n = board.floor.length;
-  const mark = new Uint8Array(n);
+  // The keeper's region around the box, and the regions after each push, fill apart.
+  const reach = new Marks(n);
+  const after = new Marks(n);
   const seen = new Set<number>();
   const found = new Map<number, OneBoxPush>();
   const dirs = dirsOf(board.w);
-  let frontier: Array<[number, number]> = [[box, player]];
-  seen.add(box * n + region(board, occ, player, mark));
+  let frontier: number[] = [box, player];
+  seen.add(box * n + after.region(board, occ, player));
   for (let pushes = 1; frontier.length > 0; pushes++) {
-    const next: Array<[number, number]> = [];
-    for (const [b, p] of frontier) {
+    const next: number[] = [];
+    for (let f = 0; f < frontier.length; f += 2) {
+      const b = frontier[f] as number;
+      const p = frontier[f + 1] as number;
       occ[box] = 0;
       occ[b] = 1;
-      region(board, occ, p, mark);
-      const reach = mark.slice();
+      reach.region(board, occ, p);
+      const stamp = reach.stamp;
       for (const d of dirs) {
         const t = b + d;
-        if (!reach[b - d] || !board.floor[t] || occ[t]) continue;
+        if (reach.mark[b - d] !== stamp || !board.floor[t] || occ[t]) continue;
         occ[b] = 0;
         occ[t] = 1;
-        const key = t * n + region(board, occ, b, mark);
+        const key = t * n + after.region(board, occ, b);
         occ[t] = 0;
         occ[b] = 1;
         if (seen.has(key)) continue;
         seen.add(key);
-        next.push([t, b]);
+        next.push(t, b);
         if (board.goal[t] && !found.has(t)) found.set(t, { goal: t, pushes, player: b });
       }
       occ[b] = 0;
@@ -110,7 +129,7 @@ export function oneGoClears(board: Board, boxes: readonly number[], player: numb
     if (at.every((b) => board.goal[b])) return true;
     if (++tries > budget) return false;
     const occ = occupancy(board, at);
-    const key = `${used}:${at.join(',')}:${region(board, occ, keeper, new Uint8Array(occ.length))}`;
+    const key = `${used}:${at.join(',')}:${new Marks(occ.length).region(board, occ, keeper)}`;
     if (seen.has(key)) return false;
     seen.add(key);
     for (let j = 0; j < at.length; j++) {

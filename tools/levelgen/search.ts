@@ -127,15 +127,29 @@ export class Reach {
     let min = start;
     mark[start] = stamp;
     stack[top++] = start;
+    const [d0, d1, d2, d3] = dirs as [number, number, number, number];
     while (top > 0) {
       const c = stack[--top] as number;
       if (c < min) min = c;
-      for (let d = 0; d < 4; d++) {
-        const n = c + (dirs[d] as number);
-        if (mark[n] !== stamp && floor[n] && !occ[n]) {
-          mark[n] = stamp;
-          stack[top++] = n;
-        }
+      let n = c + d0;
+      if (mark[n] !== stamp && floor[n] && !occ[n]) {
+        mark[n] = stamp;
+        stack[top++] = n;
+      }
+      n = c + d1;
+      if (mark[n] !== stamp && floor[n] && !occ[n]) {
+        mark[n] = stamp;
+        stack[top++] = n;
+      }
+      n = c + d2;
+      if (mark[n] !== stamp && floor[n] && !occ[n]) {
+        mark[n] = stamp;
+        stack[top++] = n;
+      }
+      n = c + d3;
+      if (mark[n] !== stamp && floor[n] && !occ[n]) {
+        mark[n] = stamp;
+        stack[top++] = n;
       }
     }
     return min;
@@ -293,16 +307,34 @@ export class ReverseSearch {
     const out: number[] = [];
     let expanded = 0;
     const boxes = new Array<number>(this.store.k);
+    const assign = new Assignment(dist);
+    const { store } = this;
+    // Children come grouped by parent: the parent's assignment is solved once and each child, one
+    // box pulled away from it, is matched again from there.
+    let parent = -1;
+    const bound = (idx: number): number => {
+      const from = store.parent[idx] as number;
+      if (from !== parent) {
+        parent = from;
+        assign.solve(store.data.subarray(from * store.stride, from * store.stride + store.k));
+        assign.save();
+      }
+      const base = parent * store.stride;
+      let row = 0;
+      while (store.data[base + row] !== store.from[idx]) row++;
+      return assign.moved(row, store.to[idx] as number);
+    };
     for (let depth = 1; depth <= maxDepth && frontier.length > 0; depth++) {
       out.length = 0;
       for (const s of frontier) {
         this.expand(s, out);
         expanded++;
       }
+      parent = -1;
       const scored = out.map((idx) => {
         const base = idx * this.store.stride;
         for (let j = 0; j < this.store.k; j++) boxes[j] = this.store.data[base + j] as number;
-        const lb = matchingBound(dist, boxes);
+        const lb = bound(idx);
         let settled = 0;
         if (onGoal > 0) for (const b of boxes) settled += this.board.goal[b] as number;
         // Slack is how far the path runs past the bound: with none, the path has the fewest pushes.
@@ -348,31 +380,61 @@ export function pushDistances(board: Board, goals: readonly number[]): Uint16Arr
   });
 }
 
-/** Minimum-cost assignment of boxes to goals (Hungarian method): a lower bound on the pushes left. */
-export function matchingBound(dist: readonly Uint16Array[], boxes: readonly number[]): number {
-  const n = boxes.length;
-  const INF = 1e9;
-  const cost = (i: number, j: number): number => {
-    const d = (dist[j] as Uint16Array)[boxes[i] as number] as number;
+/**
+ * Minimum-cost assignment of boxes to goals (Hungarian method, rows are boxes, columns goals), kept
+ * with its dual potentials so that a start one box away from a solved one costs a single phase:
+ * the moved box's row is freed and matched again, O(k^2) instead of O(k^3).
+ */
+export class Assignment {
+  readonly n: number;
+  /** Row potentials (1-based), column potentials (1-based, 0 the dummy column). */
+  private u: Float64Array;
+  private v: Float64Array;
+  /** p[j]: the row matched to column j (1-based; 0 free). */
+  private p: Int32Array;
+  private readonly way: Int32Array;
+  private readonly minv: Float64Array;
+  private readonly used: Uint8Array;
+  private readonly rows: Int32Array;
+  private readonly saved: { u: Float64Array; v: Float64Array; p: Int32Array };
+
+  constructor(
+    private readonly dist: readonly Uint16Array[],
+    n = dist.length,
+  ) {
+    this.n = n;
+    this.u = new Float64Array(n + 1);
+    this.v = new Float64Array(n + 1);
+    this.p = new Int32Array(n + 1);
+    this.way = new Int32Array(n + 1);
+    this.minv = new Float64Array(n + 1);
+    this.used = new Uint8Array(n + 1);
+    this.rows = new Int32Array(n + 1);
+    this.saved = { u: new Float64Array(n + 1), v: new Float64Array(n + 1), p: new Int32Array(n + 1) };
+  }
+
+  private cost(row: number, j: number): number {
+    const d = (this.dist[j - 1] as Uint16Array)[this.rows[row] as number] as number;
     return d === 0xffff ? 10000 : d;
-  };
-  const u = new Float64Array(n + 1);
-  const v = new Float64Array(n + 1);
-  const p = new Int32Array(n + 1);
-  const way = new Int32Array(n + 1);
-  for (let i = 1; i <= n; i++) {
+  }
+
+  /** One phase: row i, whose column is free, is matched along a shortest augmenting path. */
+  private phase(i: number): void {
+    const { u, v, p, way, minv, used, n } = this;
+    const INF = 1e9;
     p[0] = i;
     let j0 = 0;
-    const minv = new Float64Array(n + 1).fill(INF);
-    const used = new Uint8Array(n + 1);
+    minv.fill(INF);
+    used.fill(0);
     do {
       used[j0] = 1;
       const i0 = p[j0] as number;
+      const ui = u[i0] as number;
       let delta = INF;
       let j1 = 0;
       for (let j = 1; j <= n; j++) {
         if (used[j]) continue;
-        const cur = cost(i0 - 1, j - 1) - (u[i0] as number) - (v[j] as number);
+        const cur = this.cost(i0, j) - ui - (v[j] as number);
         if (cur < (minv[j] as number)) {
           minv[j] = cur;
           way[j] = j0;
@@ -384,7 +446,8 @@ export function matchingBound(dist: readonly Uint16Array[], boxes: readonly numb
       }
       for (let j = 0; j <= n; j++) {
         if (used[j]) {
-          u[p[j] as number] = (u[p[j] as number] as number) + delta;
+          const r = p[j] as number;
+          u[r] = (u[r] as number) + delta;
           v[j] = (v[j] as number) - delta;
         } else minv[j] = (minv[j] as number) - delta;
       }
@@ -396,7 +459,51 @@ export function matchingBound(dist: readonly Uint16Array[], boxes: readonly numb
       j0 = j1;
     } while (j0 !== 0);
   }
-  let total = 0;
-  for (let j = 1; j <= n; j++) total += cost((p[j] as number) - 1, j - 1);
-  return total;
+
+  private total(): number {
+    let total = 0;
+    for (let j = 1; j <= this.n; j++) total += this.cost(this.p[j] as number, j);
+    return total;
+  }
+
+  /** Solves afresh for boxes (as many as goals); the least total pushes. */
+  solve(boxes: ArrayLike<number>): number {
+    const n = this.n;
+    this.u.fill(0);
+    this.v.fill(0);
+    this.p.fill(0);
+    for (let i = 1; i <= n; i++) {
+      this.rows[i] = boxes[i - 1] as number;
+      this.phase(i);
+    }
+    return this.total();
+  }
+
+  /** Keeps the solved assignment, so that several moves of one box each can be tried from it. */
+  save(): void {
+    this.saved.u.set(this.u);
+    this.saved.v.set(this.v);
+    this.saved.p.set(this.p);
+  }
+
+  /** The least total once box `row` (0-based, in the order solve was given) stands on `cell`. */
+  moved(row: number, cell: number): number {
+    const { u, v, p, saved, rows } = this;
+    u.set(saved.u);
+    v.set(saved.v);
+    p.set(saved.p);
+    const i = row + 1;
+    const old = rows[i] as number;
+    rows[i] = cell;
+    for (let j = 1; j <= this.n; j++) if (p[j] === i) p[j] = 0;
+    this.phase(i);
+    const total = this.total();
+    rows[i] = old;
+    return total;
+  }
+}
+
+/** Minimum-cost assignment of boxes to goals: a lower bound on the pushes left. */
+export function matchingBound(dist: readonly Uint16Array[], boxes: readonly number[]): number {
+  return new Assignment(dist, boxes.length).solve(boxes);
 }
