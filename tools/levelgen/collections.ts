@@ -27,6 +27,11 @@ export interface CollectionPlan {
   readonly teach?: readonly Lesson[];
   /** After the lessons no level has fewer boxes: a run of one-box levels teaches nothing new. */
   readonly minBoxes?: number;
+  /**
+   * No level but the last has more boxes, on a board that fits a phone: past that the solver's
+   * effort runs out of any budget, and the collection could not be put in the order of it.
+   */
+  readonly maxBoxes?: number;
 }
 
 interface Aim {
@@ -39,6 +44,7 @@ interface Aim {
   unsolved?: number[];
   teach?: Lesson[];
   minBoxes?: number;
+  maxBoxes?: number;
 }
 
 /** The collections with stored solutions: their lengths are fixed by what the game ships. */
@@ -57,7 +63,7 @@ const stored: Record<string, Aim> = {
   BrainSport: { style: 'tiny', min: 30, max: 30, total: 30, first: 30 },
   Bramble: { style: 'rooms', min: 64, max: 843, total: 15380 },
   Calx: { style: 'tiny', min: 72, max: 619, total: 3216, unsolved: [6, 8, 10, 11, 17, 19, 24, 25] },
-  DemonsAndDiamonds: { style: 'hall', min: 259, max: 2915, total: 24793 },
+  DemonsAndDiamonds: { style: 'maze', min: 259, max: 2915, total: 24793, maxBoxes: 5 },
   // Ember's lengths climb steadily (a guide): the table's total would leave 80 % of it trivial.
   Ember: { style: 'rooms', min: 1, max: 2552, total: 80000, unsolved: [128, 184], minBoxes: 2 },
   Fly: { style: 'maze', min: 91, max: 178, total: 419 },

@@ -12,6 +12,8 @@ import { checkLevel } from '../../src/helpers/levelrules';
 
 /** States the fewest-push proof may store on a level of at most MAX_PROVEN boxes. */
 const PROOF_BUDGET = 1_000_000;
+/** The few levels that outgrow that budget are proven again with this one. */
+const PROOF_DEEP = 8_000_000;
 /** Boxes up to which the proof must have the fewest pushes. */
 const MAX_PROVEN = 6;
 /** States a check may store when it asks whether a box may stay on its goal. */
@@ -611,7 +613,8 @@ export function polishLevel(job: PolishJob): Polished {
   };
   if (job.locked) return same('locked');
   // Past MAX_PROVEN boxes the solver gets the survey's budget only (below, where the floor's bar is set).
-  let fewest = work.boxes.length <= MAX_PROVEN ? prove(work, PROOF_BUDGET) : undefined;
+  let fewest =
+    work.boxes.length <= MAX_PROVEN ? (prove(work, PROOF_BUDGET) ?? prove(work, PROOF_DEEP)) : undefined;
   const naive = {
     greedy: greedyClears(work.board, work.boxes, work.player),
     oneGo: oneGoClears(work.board, work.boxes, work.player),

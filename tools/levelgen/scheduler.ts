@@ -96,6 +96,7 @@ export function slotJob(
       : {}),
     ...(teach ? { teach } : {}),
     ...(plan.minBoxes !== undefined && slot >= lessons ? { minBoxes: plan.minBoxes } : {}),
+    ...(plan.maxBoxes !== undefined && finale === undefined ? { maxBoxes: plan.maxBoxes } : {}),
     ...(finale !== undefined ? { pushes: finale } : {}),
   };
 }

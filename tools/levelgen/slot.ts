@@ -30,6 +30,8 @@ export interface SlotJob {
   readonly pushes?: number;
   /** The fewest boxes a level of this slot has. */
   readonly minBoxes?: number;
+  /** The most boxes a level of this slot has, on a board of at most 4 by 5 blocks. */
+  readonly maxBoxes?: number;
   /** A hand-drawn lesson of the collection's curriculum (its index there) ships as drawn. */
   readonly design?: number;
   /** A lesson the level must teach (checked as lessoncheck.ts says). */
@@ -72,6 +74,10 @@ interface Shape {
   boxes: number;
 }
 
+/** Blocks of 3 cells a board has at most across and down. */
+const MAX_ACROSS = 4;
+const MAX_DOWN = 8;
+
 /** Board size and box count for a target length; grow nudges it when attempts fall short. */
 function shapeFor(style: Style, target: number, grow: number, rng: Rng): Shape {
   const tiers: Array<[number, number, number, number]> = [
@@ -101,8 +107,15 @@ function shapeFor(style: Style, target: number, grow: number, rng: Rng): Shape {
   rng.float();
   const size = style === 'tiny' ? Math.min(bw, tinyCap) : bw;
   const size2 = style === 'tiny' ? Math.min(bh, 4) : bh;
-  // Boards stand upright: phones are held that way, so the narrow side goes across.
-  return { bw: Math.min(size, size2), bh: Math.max(size, size2), boxes: Math.max(1, k) };
+  // Boards stand upright: phones are held that way, so the narrow side goes across, and at most
+  // 4 blocks of it (14 cells with the walls); the largest boards grow downwards instead.
+  let across = Math.min(size, size2);
+  let down = Math.max(size, size2);
+  if (across > MAX_ACROSS) {
+    down = Math.min(MAX_DOWN, Math.round((across * down) / MAX_ACROSS));
+    across = MAX_ACROSS;
+  }
+  return { bw: across, bh: down, boxes: Math.max(1, k) };
 }
 
 /**
@@ -505,7 +518,8 @@ export function makeSlot(job: SlotJob): SlotResult {
       : job.pushes !== undefined && best.solution.pushes < job.pushes
         ? 3 * attempts
         : attempts;
-  for (let a = 0; a < limit() && (job.exact || effort < cap); a++) {
+  // So does its cap on states: a level that naive play clears ships only when nothing else can.
+  for (let a = 0; a < limit() && (job.exact || effort < (best ? cap : 2 * cap)); a++) {
     const shape =
       job.pushes !== undefined
         ? finaleShape(job.style, job.pushes, grow)
@@ -514,6 +528,11 @@ export function makeSlot(job: SlotJob): SlotResult {
     else if (job.teach) shape.boxes = lessonBoxes(job.teach, job.slot);
     else if (job.strict) shape.boxes = Math.max(2, shape.boxes);
     if (job.minBoxes !== undefined) shape.boxes = Math.max(job.minBoxes, shape.boxes);
+    if (job.maxBoxes !== undefined && shape.boxes > job.maxBoxes) {
+      shape.boxes = job.maxBoxes;
+      shape.bw = Math.min(shape.bw, 4);
+      shape.bh = Math.min(shape.bh, 5);
+    }
     const cand = attempt(job, shape, rng);
     if (!cand) continue;
     effort += cand.effort;

@@ -23,7 +23,6 @@ const NOT_GENERATOR = [
   'report.ts',
   'verify.ts',
   'pars.ts',
-  'scheduler.ts',
   'store.ts',
   'pool.ts',
   'finales.ts',
