@@ -12,10 +12,10 @@ import { checkLevel } from '../../src/helpers/levelrules';
 
 /** States the fewest-push proof may store on a level of at most MAX_PROVEN boxes. */
 const PROOF_BUDGET = 1_000_000;
-/** The few levels that outgrow that budget are proven again with this one. */
-const PROOF_DEEP = 8_000_000;
+/** The few levels that outgrow that budget are proven again with this one (about 2.5 GB at most). */
+const PROOF_DEEP = 30_000_000;
 /** Boxes up to which the proof must have the fewest pushes. */
-const MAX_PROVEN = 6;
+export const MAX_PROVEN = 6;
 /** States a check may store when it asks whether a box may stay on its goal. */
 const STAY_BUDGET = 200_000;
 /** Steps of walking the start keeps before its first push, at most. */

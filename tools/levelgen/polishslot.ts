@@ -4,7 +4,7 @@ import { boxCells, copyLevel, parseLevel } from '../../src/helpers/level';
 import { canonicalKey, positionOf } from './board';
 import { PLANS } from './collections';
 import { linesAndChanges, proofPushes, reorderPushes } from './measure';
-import { type PolishJob, TOLERANCE, polishLevel } from './polish';
+import { MAX_PROVEN, type PolishJob, TOLERANCE, polishLevel } from './polish';
 import type { SlotJob, SlotResult } from './slot';
 
 /** What the polish of a slot must respect. */
@@ -28,7 +28,15 @@ export function polishSlot(result: SlotResult, job: SlotJob): SlotResult {
   const spec = polishJobOf(job);
   if (spec.locked) return result;
   const { text, proof, figures } = polishLevel({ ...spec, text: result.text, proof: result.letters });
-  if (text === result.text && proof === result.letters) return result;
+  // A level of few boxes whose fewest pushes no search could prove does not ship: the slot is
+  // made again with the next round of seeds.
+  if (boxCells(parseLevel(text)).length <= MAX_PROVEN && figures.fewest === undefined)
+    throw new Error(`${job.key} slot ${job.slot}: its fewest pushes could not be proven`);
+  // A level the polish leaves as it was still keeps the fewest pushes it proved on it.
+  if (text === result.text && proof === result.letters)
+    return figures.fewest !== undefined && result.fewest === undefined
+      ? { ...result, fewest: figures.fewest }
+      : result;
   const level = parseLevel(text);
   const boxes = boxCells(level);
   const pushes = proofPushes(copyLevel(level), proof);

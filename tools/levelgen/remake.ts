@@ -23,7 +23,13 @@ function remake(key: string, n: number, near: NearIndex): void {
   near.drop(self);
   for (let round = row.round + 1; round <= row.round + ROUNDS; round++) {
     const job = slotJob(plan, targets(plan), row.slot, round);
-    const made = polishSlot(makeSlot(job), job);
+    let made;
+    try {
+      made = polishSlot(makeSlot(job), job);
+    } catch (error) {
+      console.log(`${self} round ${round}: ${String(error)}`);
+      continue;
+    }
     const clash = near.clash(made.text);
     if (clash) {
       console.log(`${self} round ${round}: alike to ${clash}`);
