@@ -1,10 +1,13 @@
 // Writes the par table: for every shipped level, the moves and pushes of its proof, counted by replaying it.
+// It also proves the fewest pushes of any level of at most six boxes whose record lacks them (the first
+// level of a collection with stored solutions ships as made, unpolished), and records them.
 // Usage: npm run levels:pars
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import catalogue from '../../src/data/catalogue.json' with { type: 'json' };
-import { applyMove, isMoveLetter, parseLevel } from '../../src/helpers/level';
-import { PROOFS, ROOT, type Table, levelPath, readJson } from './output';
+import { applyMove, boxCells, isMoveLetter, parseLevel } from '../../src/helpers/level';
+import { solveForward } from './forward';
+import { PROOFS, ROOT, type Table, levelPath, readJson, readTables, writeTables } from './output';
 
 export const PARS = join(ROOT, 'public', 'assets', 'pars.json');
 
@@ -57,7 +60,29 @@ export function writePars(): Record<string, Par[]> {
   return pars;
 }
 
+/** States the proof of a record's fewest pushes may store (as the polish's deepest proofs). */
+const RECORD_BUDGET = 30_000_000;
+
+/** Proves and records the fewest pushes of the levels of at most six boxes whose record lacks them. */
+function recordFewest(): void {
+  const { proofs, solutions, metrics } = readTables();
+  let changed = 0;
+  for (const [key, rows] of Object.entries(metrics)) {
+    for (const [i, row] of rows.entries()) {
+      if (row.boxes > 6 || row.fewest !== undefined) continue;
+      const level = parseLevel(readFileSync(levelPath(key, row.n), 'utf8'));
+      const found = solveForward(level, boxCells(level), level.player, 1, RECORD_BUDGET);
+      console.log(`${key} ${row.n}: ${found ? `${found.path.length} fewest pushes` : 'not proven'}`);
+      if (!found) continue;
+      rows[i] = { ...row, fewest: found.path.length };
+      changed++;
+    }
+  }
+  if (changed > 0) writeTables(proofs, solutions, metrics);
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
+  recordFewest();
   const pars = writePars();
   const levels = Object.values(pars).reduce((sum, list) => sum + list.length, 0);
   console.log(`${PARS}: ${levels} levels in ${Object.keys(pars).length} collections`);
