@@ -33,17 +33,18 @@ const stored: Record<string, number[]> = {
 };
 
 describe('level files', () => {
-  test('every level keeps the rules and no two levels are alike', () => {
+  test('every level keeps the rules, fits a phone held upright, and no two levels are alike', () => {
     const seen = new Map<string, string>();
     const problems: string[] = [];
-    let large = 0;
+    // Every board fits a phone held upright: narrow across, and the largest grow downwards.
+    const unfit: string[] = [];
     for (const row of catalogue) {
       for (let n = 1; n <= row.levels; n++) {
         const text = levelText(row.key, n);
         const { errors, level } = checkLevel(text, proofs[row.key]?.[String(n)] ?? '');
         if (errors.length > 0) problems.push(`${row.key} ${n}: ${errors.slice(0, 3).join('; ')}`);
         const lines = text.split('\n');
-        if (lines.length > 20 || lines.some((l) => l.length > 20)) large++;
+        if (lines.length > 26 || lines.some((l) => l.length > 14)) unfit.push(`${row.key} ${n}`);
         if (level === undefined) continue;
         if (formatLevel(level) !== text) problems.push(`${row.key} ${n} is not written as the reading writes it back`);
         const canon = canonicalKey(level, positionOf(level));
@@ -53,7 +54,7 @@ describe('level files', () => {
       }
     }
     expect(problems.slice(0, 20)).toEqual([]);
-    expect(large).toBeLessThan(6615 * 0.1);
+    expect(unfit.slice(0, 10)).toEqual([]);
   }, 120_000);
 
   test('storage halls have no lone wall cells inside them', () => {
@@ -68,6 +69,19 @@ describe('level files', () => {
       }
     }
     expect([...new Set(lone)].slice(0, 10)).toEqual([]);
+  });
+});
+
+describe('proofs', () => {
+  test('every level of at most six boxes has its fewest pushes proven, and its proof has them', () => {
+    const metrics = JSON.parse(readFileSync(join('content', 'metrics.json'), 'utf8')) as Record<
+      string,
+      Array<{ n: number; boxes: number; pushes: number; fewest?: number }>
+    >;
+    const unproven: string[] = [];
+    for (const [key, rows] of Object.entries(metrics))
+      for (const r of rows) if (r.boxes <= 6 && r.fewest !== r.pushes) unproven.push(`${key} ${r.n}`);
+    expect(unproven.slice(0, 10)).toEqual([]);
   });
 });
 
