@@ -2,44 +2,9 @@
 // to the nearest goal over and over; the one-go player moves each box in one go onto a goal and never
 // touches it again (in whatever order works). A level either of them clears teaches little.
 import type { Board } from './board';
+import { Reach } from './search';
 
 const dirsOf = (w: number): readonly number[] => [-w, w, -1, 1];
-
-/** Marks of a flood fill, one stamp per fill, so nothing is cleared between fills. */
-class Marks {
-  readonly mark: Uint32Array;
-  stamp = 0;
-  private stack: Int32Array;
-
-  constructor(n: number) {
-    this.mark = new Uint32Array(n);
-    this.stack = new Int32Array(n);
-  }
-
-  /** Cells the keeper reaches from a cell, boxes blocking; returns the smallest, the region's name. */
-  region(board: Board, occ: Uint8Array, from: number): number {
-    const stamp = ++this.stamp;
-    const { mark, stack } = this;
-    const w = board.w;
-    const floor = board.floor;
-    let top = 0;
-    stack[top++] = from;
-    mark[from] = stamp;
-    let least = from;
-    while (top > 0) {
-      const c = stack[--top] as number;
-      if (c < least) least = c;
-      for (let d = 0; d < 4; d++) {
-        const n = c + (d === 0 ? -w : d === 1 ? w : d === 2 ? -1 : 1);
-        if (floor[n] && !occ[n] && mark[n] !== stamp) {
-          mark[n] = stamp;
-          stack[top++] = n;
-        }
-      }
-    }
-    return least;
-  }
-}
 
 /** Where one box can be pushed onto a free goal with the others standing still. */
 export interface OneBoxPush {
@@ -56,13 +21,13 @@ export interface OneBoxPush {
 export function oneBoxPushes(board: Board, occ: Uint8Array, box: number, player: number): OneBoxPush[] {
   const n = board.floor.length;
   // The keeper's region around the box, and the regions after each push, fill apart.
-  const reach = new Marks(n);
-  const after = new Marks(n);
+  const reach = new Reach(board);
+  const after = new Reach(board);
   const seen = new Set<number>();
   const found = new Map<number, OneBoxPush>();
   const dirs = dirsOf(board.w);
   let frontier: number[] = [box, player];
-  seen.add(box * n + after.region(board, occ, player));
+  seen.add(box * n + after.fill(player, occ));
   for (let pushes = 1; frontier.length > 0; pushes++) {
     const next: number[] = [];
     for (let f = 0; f < frontier.length; f += 2) {
@@ -70,14 +35,14 @@ export function oneBoxPushes(board: Board, occ: Uint8Array, box: number, player:
       const p = frontier[f + 1] as number;
       occ[box] = 0;
       occ[b] = 1;
-      reach.region(board, occ, p);
+      reach.fill(p, occ);
       const stamp = reach.stamp;
       for (const d of dirs) {
         const t = b + d;
         if (reach.mark[b - d] !== stamp || !board.floor[t] || occ[t]) continue;
         occ[b] = 0;
         occ[t] = 1;
-        const key = t * n + after.region(board, occ, b);
+        const key = t * n + after.fill(b, occ);
         occ[t] = 0;
         occ[b] = 1;
         if (seen.has(key)) continue;
@@ -125,11 +90,12 @@ export function greedyClears(board: Board, boxes: readonly number[], player: num
 export function oneGoClears(board: Board, boxes: readonly number[], player: number, budget = 5_000): boolean {
   const seen = new Set<string>();
   let tries = 0;
+  const reach = new Reach(board);
   const go = (at: number[], used: number, keeper: number): boolean => {
     if (at.every((b) => board.goal[b])) return true;
     if (++tries > budget) return false;
     const occ = occupancy(board, at);
-    const key = `${used}:${at.join(',')}:${new Marks(occ.length).region(board, occ, keeper)}`;
+    const key = `${used}:${at.join(',')}:${reach.fill(keeper, occ)}`;
     if (seen.has(key)) return false;
     seen.add(key);
     for (let j = 0; j < at.length; j++) {

@@ -8,6 +8,7 @@ import catalogue from '../../src/data/catalogue.json' with { type: 'json' };
 import { applyMove, boxCells, isMoveLetter, parseLevel } from '../../src/helpers/level';
 import { solveForward } from './forward';
 import { PROOFS, ROOT, type Table, levelPath, readJson, readTables, writeTables } from './output';
+import { MAX_PROVEN, PROOF_DEEP } from './polish';
 
 export const PARS = join(ROOT, 'public', 'assets', 'pars.json');
 
@@ -60,18 +61,15 @@ export function writePars(): Record<string, Par[]> {
   return pars;
 }
 
-/** States the proof of a record's fewest pushes may store (as the polish's deepest proofs). */
-const RECORD_BUDGET = 30_000_000;
-
 /** Proves and records the fewest pushes of the levels of at most six boxes whose record lacks them. */
 function recordFewest(): void {
   const { proofs, solutions, metrics } = readTables();
   let changed = 0;
   for (const [key, rows] of Object.entries(metrics)) {
     for (const [i, row] of rows.entries()) {
-      if (row.boxes > 6 || row.fewest !== undefined) continue;
+      if (row.boxes > MAX_PROVEN || row.fewest !== undefined) continue;
       const level = parseLevel(readFileSync(levelPath(key, row.n), 'utf8'));
-      const found = solveForward(level, boxCells(level), level.player, 1, RECORD_BUDGET);
+      const found = solveForward(level, boxCells(level), level.player, 1, PROOF_DEEP);
       console.log(`${key} ${row.n}: ${found ? `${found.path.length} fewest pushes` : 'not proven'}`);
       if (!found) continue;
       rows[i] = { ...row, fewest: found.path.length };

@@ -13,7 +13,7 @@ import { checkLevel } from '../../src/helpers/levelrules';
 /** States the fewest-push proof may store on a level of at most MAX_PROVEN boxes. */
 const PROOF_BUDGET = 1_000_000;
 /** The few levels that outgrow that budget are proven again with this one (about 2.5 GB at most). */
-const PROOF_DEEP = 30_000_000;
+export const PROOF_DEEP = 30_000_000;
 /** Boxes up to which the proof must have the fewest pushes. */
 export const MAX_PROVEN = 6;
 /** States a check may store when it asks whether a box may stay on its goal. */
