@@ -1,7 +1,7 @@
 // Cost of making one level per board style, and of replaying a proof through the game object.
 import { bench, describe } from 'vitest';
-import { makeSlot } from '../tools/levelgen/slot';
-import type { Style } from '../tools/levelgen/collections';
+import { makeSlot } from '../tools/levelgen/lib/slot';
+import type { Style } from '../tools/levelgen/lib/collections';
 import { replayWithJoystick } from '../test/content/replay';
 
 describe('level generation', () => {

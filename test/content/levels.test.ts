@@ -6,10 +6,10 @@ import { describe, expect, test } from 'vitest';
 import catalogue from '../../src/data/catalogue.json';
 import { boxCells, formatLevel, parseLevel } from '../../src/helpers/level';
 import { checkLevel } from '../../src/helpers/levelrules';
-import { canonicalKey, positionOf } from '../../tools/levelgen/board';
-import { PLANS, lessonCount } from '../../tools/levelgen/collections';
-import { lessonFault } from '../../tools/levelgen/lessoncheck';
-import { CURRICULA } from '../../tools/levelgen/lessons';
+import { canonicalKey, positionOf } from '../../tools/levelgen/lib/board';
+import { PLANS, lessonCount } from '../../tools/levelgen/lib/collections';
+import { lessonFault } from '../../tools/levelgen/lib/lessoncheck';
+import { CURRICULA } from '../../tools/levelgen/lib/lessons';
 import { levelText, pars, proofs, solutions } from './replay';
 
 const stored: Record<string, number[]> = {

@@ -6,9 +6,9 @@ import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import catalogue from '../../src/data/catalogue.json' with { type: 'json' };
 import { parseLevel } from '../../src/helpers/level';
-import { PLANS, lessonCount } from './collections';
-import { CURRICULA } from './lessons';
-import { ROOT, levelPath } from './output';
+import { PLANS, lessonCount } from './lib/collections';
+import { CURRICULA } from './lib/lessons';
+import { ROOT, levelPath } from './lib/output';
 
 const CELL = 150;
 const ROW = CELL + 30;

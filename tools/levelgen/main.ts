@@ -3,14 +3,14 @@
 //        npm run levels -- --finales [--only KEY[,KEY...]] [--workers N]   (last levels alone)
 import { availableParallelism } from 'node:os';
 import { parseLevel } from '../../src/helpers/level';
-import { canonicalKey, positionOf } from './board';
-import { PLANS, finalePushes } from './collections';
-import { type FinaleTarget, FinaleScheduler, fewestOf } from './finales';
-import { readTables } from './output';
-import { NearIndex, floorShapes } from './figures';
-import { type SlotSource, runPool } from './pool';
-import { Scheduler } from './scheduler';
-import { FileStore, generatorVersion } from './store';
+import { canonicalKey, positionOf } from './lib/board';
+import { PLANS, finalePushes } from './lib/collections';
+import { type FinaleTarget, FinaleScheduler, fewestOf } from './lib/finales';
+import { readTables } from './lib/output';
+import { NearIndex, floorShapes } from './lib/figures';
+import { type SlotSource, runPool } from './lib/pool';
+import { Scheduler } from './lib/scheduler';
+import { FileStore, generatorVersion } from './lib/store';
 
 const argv = process.argv.slice(2);
 const option = (name: string): string | undefined => {

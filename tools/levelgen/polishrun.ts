@@ -7,11 +7,11 @@ import { appendFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } fr
 import { dirname, join } from 'node:path';
 import { Worker, isMainThread, parentPort } from 'node:worker_threads';
 import { boxCells, copyLevel, parseLevel } from '../../src/helpers/level';
-import { canonicalKey, positionOf } from './board';
-import { PLANS, type CollectionPlan, lessonCount } from './collections';
-import { NearIndex, floorShapes } from './figures';
-import type { Lesson } from './lessoncheck';
-import { linesAndChanges, proofPushes, reorderPushes } from './measure';
+import { canonicalKey, positionOf } from './lib/board';
+import { PLANS, type CollectionPlan, lessonCount } from './lib/collections';
+import { NearIndex, floorShapes } from './lib/figures';
+import type { Lesson } from './lib/lessoncheck';
+import { linesAndChanges, proofPushes, reorderPushes } from './lib/measure';
 import {
   METRICS,
   type LevelMetrics,
@@ -21,11 +21,11 @@ import {
   levelPath,
   readJson,
   writeTables,
-} from './output';
-import { PARS, buildPars, formatPars } from './pars';
-import { solverEffort } from './quality';
-import { matchingBound, pushDistances } from './search';
-import { type PolishFigures, type PolishJob, type Polished, TOLERANCE, polishLevel } from './polish';
+} from './lib/output';
+import { PARS, buildPars, formatPars } from './lib/pars';
+import { solverEffort } from './lib/quality';
+import { matchingBound, pushDistances } from './lib/search';
+import { type PolishFigures, type PolishJob, type Polished, TOLERANCE, polishLevel } from './lib/polish';
 
 interface Task extends PolishJob {
   readonly key: string;

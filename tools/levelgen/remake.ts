@@ -4,13 +4,13 @@
 import { readFileSync } from 'node:fs';
 import catalogue from '../../src/data/catalogue.json' with { type: 'json' };
 import { parseLevel } from '../../src/helpers/level';
-import { PLANS, targets } from './collections';
-import { NearIndex, floorShapes } from './figures';
-import { levelPath, readTables, writeLevelAt } from './output';
-import { writePars } from './pars';
-import { polishSlot } from './polishslot';
-import { slotJob } from './scheduler';
-import { makeSlot } from './slot';
+import { PLANS, targets } from './lib/collections';
+import { NearIndex, floorShapes } from './lib/figures';
+import { levelPath, readTables, writeLevelAt } from './lib/output';
+import { writePars } from './lib/pars';
+import { polishSlot } from './lib/polishslot';
+import { slotJob } from './lib/scheduler';
+import { makeSlot } from './lib/slot';
 
 const ROUNDS = 8;
 

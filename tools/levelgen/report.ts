@@ -2,8 +2,8 @@
 // Usage: npx tsx tools/levelgen/report.ts (reads content/metrics.json, writes content/report.md)
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PLANS } from './collections';
-import { type LevelMetrics, METRICS, ROOT, readJson } from './output';
+import { PLANS } from './lib/collections';
+import { type LevelMetrics, METRICS, ROOT, readJson } from './lib/output';
 
 const BARS = '▁▂▃▄▅▆▇█';
 

@@ -10,10 +10,10 @@ import { dirname } from 'node:path';
 import { Worker, isMainThread, parentPort } from 'node:worker_threads';
 import catalogue from '../../src/data/catalogue.json' with { type: 'json' };
 import { parseLevel } from '../../src/helpers/level';
-import { type SurveyRow, catalogueFigures, formatFigures } from './surveyfigures';
-import { type LevelMeasures, measureLevel } from './measure';
-import { PROOFS, type Table, levelPath, readJson } from './output';
-import { EFFORT_BUDGET } from './quality';
+import { type SurveyRow, catalogueFigures, formatFigures } from './lib/surveyfigures';
+import { type LevelMeasures, measureLevel } from './lib/measure';
+import { PROOFS, type Table, levelPath, readJson } from './lib/output';
+import { EFFORT_BUDGET } from './lib/quality';
 
 interface Task {
   readonly key: string;

@@ -3,8 +3,8 @@
 import { readFileSync } from 'node:fs';
 import catalogue from '../../src/data/catalogue.json' with { type: 'json' };
 import { checkLevel } from '../../src/helpers/levelrules';
-import { canonicalKey, positionOf } from './board';
-import { type Table, PROOFS, levelPath, readJson } from './output';
+import { canonicalKey, positionOf } from './lib/board';
+import { type Table, PROOFS, levelPath, readJson } from './lib/output';
 
 const proofs = readJson<Table>(PROOFS, {});
 const seen = new Map<string, string>();

@@ -1,6 +1,6 @@
 // The generator's last step on a made slot: the level is polished (polish.ts) and its figures measured
 // again; the score that orders the collection stays the made level's, so the shipping order does not move.
-import { boxCells, copyLevel, parseLevel } from '../../src/helpers/level';
+import { boxCells, copyLevel, parseLevel } from '../../../src/helpers/level';
 import { canonicalKey, positionOf } from './board';
 import { PLANS } from './collections';
 import { linesAndChanges, proofPushes, reorderPushes } from './measure';

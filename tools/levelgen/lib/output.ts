@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { type CollectionPlan, PLANS } from './collections';
 import type { SlotResult } from './slot';
 
-export const ROOT = join(dirname(new URL(import.meta.url).pathname), '..', '..');
+export const ROOT = join(dirname(new URL(import.meta.url).pathname), '..', '..', '..');
 export const PROOFS = join(ROOT, 'content', 'proofs.json');
 const SOLUTIONS = join(ROOT, 'public', 'assets', 'solutions.json');
 export const METRICS = join(ROOT, 'content', 'metrics.json');

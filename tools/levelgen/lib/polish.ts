@@ -7,8 +7,8 @@ import { type Lesson, lessonFault } from './lessoncheck';
 import { greedyClears, oneGoClears } from './naive';
 import { EFFORT_BUDGET, solverEffort } from './quality';
 import { pruneDeadEnds } from './solution';
-import { boxCells, parseLevel } from '../../src/helpers/level';
-import { checkLevel } from '../../src/helpers/levelrules';
+import { boxCells, parseLevel } from '../../../src/helpers/level';
+import { checkLevel } from '../../../src/helpers/levelrules';
 
 /** States the fewest-push proof may store on a level of at most MAX_PROVEN boxes. */
 const PROOF_BUDGET = 1_000_000;

@@ -1,5 +1,5 @@
 // The character of every collection: its style of board and the spread of solution lengths it aims at.
-import catalogue from '../../src/data/catalogue.json' with { type: 'json' };
+import catalogue from '../../../src/data/catalogue.json' with { type: 'json' };
 import type { Lesson } from './lessoncheck';
 import { CURRICULA } from './lessons';
 

@@ -8,7 +8,7 @@ import {
   isMoveLetter,
   letterOffset,
   parseLevel,
-} from '../../src/helpers/level';
+} from '../../../src/helpers/level';
 import { solveForward } from './forward';
 import { greedyClears, oneGoClears } from './naive';
 import { EFFORT_BUDGET, inCorner } from './quality';

@@ -1,6 +1,6 @@
 // Whether a lesson level teaches what it says: each lesson is a property of the level that a solver or
 // a look at the board confirms, so a curriculum cannot drift into levels that teach nothing.
-import { type Level, boxCells, copyLevel, parseLevel } from '../../src/helpers/level';
+import { type Level, boxCells, copyLevel, parseLevel } from '../../../src/helpers/level';
 import type { Board } from './board';
 import { solveForward } from './forward';
 import { proofPushes } from './measure';

@@ -1,9 +1,9 @@
 // Remaking finales alone: which made finale ships, which round comes next, and what a later run reuses.
 import { describe, expect, test } from 'vitest';
-import type { CollectionPlan } from '../tools/levelgen/collections';
-import { type FinaleStore, FinaleScheduler } from '../tools/levelgen/finales';
-import type { NearCheck } from '../tools/levelgen/scheduler';
-import type { SlotJob, SlotResult } from '../tools/levelgen/slot';
+import type { CollectionPlan } from '../../tools/levelgen/lib/collections';
+import { type FinaleStore, FinaleScheduler } from '../../tools/levelgen/lib/finales';
+import type { NearCheck } from '../../tools/levelgen/lib/scheduler';
+import type { SlotJob, SlotResult } from '../../tools/levelgen/lib/slot';
 
 const plan = (key: string, style: CollectionPlan['style'] = 'rooms'): CollectionPlan => ({
   key,

@@ -1,6 +1,6 @@
 // The catalogue's figures from measured levels: naive-player rates, idle boxes, room per box,
 // finales, rise of effort and near-duplicates, overall and per collection.
-import type { Level } from '../../src/helpers/level';
+import type { Level } from '../../../src/helpers/level';
 import { firstLevels } from './collections';
 import { floorKey, floorShapes, nearDuplicates, spearman } from './figures';
 import type { LevelMeasures } from './measure';

@@ -1,14 +1,14 @@
 // Unit tests of the level generator's pieces: keys, text, search, bounds and the rule checker.
 import { describe, expect, test } from 'vitest';
-import { parseLevel } from '../src/helpers/level';
-import { checkLevel } from '../src/helpers/levelrules';
-import { canonicalKey, formatBoard, positionOf, wallMask } from '../tools/levelgen/board';
-import { drawHall } from '../tools/levelgen/layout';
-import { Rng } from '../tools/levelgen/rng';
-import { Assignment, ReverseSearch, matchingBound, pushDistances } from '../tools/levelgen/search';
-import { lessonFault } from '../tools/levelgen/lessoncheck';
-import { makeSlot } from '../tools/levelgen/slot';
-import { forwardSolution, pushPath } from '../tools/levelgen/solution';
+import { parseLevel } from '../../src/helpers/level';
+import { checkLevel } from '../../src/helpers/levelrules';
+import { canonicalKey, formatBoard, positionOf, wallMask } from '../../tools/levelgen/lib/board';
+import { drawHall } from '../../tools/levelgen/lib/layout';
+import { Rng } from '../../tools/levelgen/lib/rng';
+import { Assignment, ReverseSearch, matchingBound, pushDistances } from '../../tools/levelgen/lib/search';
+import { lessonFault } from '../../tools/levelgen/lib/lessoncheck';
+import { makeSlot } from '../../tools/levelgen/lib/slot';
+import { forwardSolution, pushPath } from '../../tools/levelgen/lib/solution';
 
 const keyOf = (text: string): string => {
   const level = parseLevel(text);

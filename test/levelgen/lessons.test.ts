@@ -1,13 +1,13 @@
 // Curricula: every hand-drawn lesson keeps the rules and teaches what it names, and each lesson check
 // refuses a board that lacks its lesson.
 import { describe, expect, test } from 'vitest';
-import { boxCells, parseLevel } from '../src/helpers/level';
-import { checkLevel } from '../src/helpers/levelrules';
-import { LESSONS, type Lesson, lessonFault } from '../tools/levelgen/lessoncheck';
-import { CURRICULA } from '../tools/levelgen/lessons';
-import { proofPushes } from '../tools/levelgen/measure';
-import { idleBox } from '../tools/levelgen/quality';
-import { makeSlot } from '../tools/levelgen/slot';
+import { boxCells, parseLevel } from '../../src/helpers/level';
+import { checkLevel } from '../../src/helpers/levelrules';
+import { LESSONS, type Lesson, lessonFault } from '../../tools/levelgen/lib/lessoncheck';
+import { CURRICULA } from '../../tools/levelgen/lib/lessons';
+import { proofPushes } from '../../tools/levelgen/lib/measure';
+import { idleBox } from '../../tools/levelgen/lib/quality';
+import { makeSlot } from '../../tools/levelgen/lib/slot';
 
 const designed = Object.entries(CURRICULA).flatMap(([key, designs]) =>
   designs.map((d, i) => ({

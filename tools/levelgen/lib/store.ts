@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 import { appendFileSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { parseLevel } from '../../src/helpers/level';
+import { parseLevel } from '../../../src/helpers/level';
 import { canonicalKey, positionOf } from './board';
 import { PLANS, type CollectionPlan } from './collections';
 import { ROOT, levelPath, readJson, writeCollection, writeFinale } from './output';

@@ -1,6 +1,6 @@
 // Figures over many levels: rank correlation, floor plans used twice, and pairs of levels whose
 // floors differ in at most a couple of cells under the 8 symmetries of the square and translation.
-import type { Level } from '../../src/helpers/level';
+import type { Level } from '../../../src/helpers/level';
 
 /** Ranks from 1, ties sharing their mean rank. */
 function ranks(values: readonly number[]): number[] {

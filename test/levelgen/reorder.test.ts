@@ -1,6 +1,6 @@
 // The effort order of a collection: lessons stay first, the finale stays last, the rest climbs.
 import { describe, expect, test } from 'vitest';
-import { effortOrder } from '../tools/levelgen/reorder';
+import { effortOrder } from '../../tools/levelgen/lib/reorder';
 
 const row = (n: number, effort: number, pushes = 10, fewest?: number) => ({
   n,

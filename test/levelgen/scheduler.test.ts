@@ -1,8 +1,8 @@
 // The level generator's scheduler: which slots are made, when a collection is written, what is kept.
 import { describe, expect, test } from 'vitest';
-import type { CollectionPlan } from '../tools/levelgen/collections';
-import { type CollectionStore, type NearCheck, Scheduler } from '../tools/levelgen/scheduler';
-import type { SlotJob, SlotResult } from '../tools/levelgen/slot';
+import type { CollectionPlan } from '../../tools/levelgen/lib/collections';
+import { type CollectionStore, type NearCheck, Scheduler } from '../../tools/levelgen/lib/scheduler';
+import type { SlotJob, SlotResult } from '../../tools/levelgen/lib/slot';
 
 const plan = (key: string, levels: number, extra: Partial<CollectionPlan> = {}): CollectionPlan => ({
   key,

@@ -1,7 +1,7 @@
 // The generator's board: a grid of floor and goal cells with a margin (the layout of the game's own
 // level grid), its walls, and the canonical key that makes two levels alike under rotation,
 // reflection and translation. Level text is read and written by src/helpers/level.
-import { type Level, MOVE_LETTERS, boxCells, formatLevel } from '../../src/helpers/level';
+import { type Level, MOVE_LETTERS, boxCells, formatLevel } from '../../../src/helpers/level';
 
 export interface Board {
   readonly w: number;

@@ -1,15 +1,21 @@
 // The polish of a finished level: boxes that do not matter go, proofs get the fewest pushes, the
 // start walks little, and the floor is walled in without the puzzle getting easier.
 import { describe, expect, test } from 'vitest';
-import { type Level, boxCells, parseLevel } from '../src/helpers/level';
-import { checkLevel } from '../src/helpers/levelrules';
-import { canonicalKey, positionOf } from '../tools/levelgen/board';
-import { solveForward } from '../tools/levelgen/forward';
-import { floorConnected, frugalLetters, lonePosts, polishLevel, pushesOf } from '../tools/levelgen/polish';
-import { polishSlot } from '../tools/levelgen/polishslot';
-import { solverEffort } from '../tools/levelgen/quality';
-import { makeSlot } from '../tools/levelgen/slot';
-import { forwardSolution } from '../tools/levelgen/solution';
+import { type Level, boxCells, parseLevel } from '../../src/helpers/level';
+import { checkLevel } from '../../src/helpers/levelrules';
+import { canonicalKey, positionOf } from '../../tools/levelgen/lib/board';
+import { solveForward } from '../../tools/levelgen/lib/forward';
+import {
+  floorConnected,
+  frugalLetters,
+  lonePosts,
+  polishLevel,
+  pushesOf,
+} from '../../tools/levelgen/lib/polish';
+import { polishSlot } from '../../tools/levelgen/lib/polishslot';
+import { solverEffort } from '../../tools/levelgen/lib/quality';
+import { makeSlot } from '../../tools/levelgen/lib/slot';
+import { forwardSolution } from '../../tools/levelgen/lib/solution';
 
 const rows = (...r: string[]): string => r.join('\n');
 const fewestProof = (text: string): string => {

@@ -1,11 +1,11 @@
 // The level tools' measures: the two naive players, reordered pushes, idle boxes and catalogue figures.
 import { describe, expect, test } from 'vitest';
-import { type Level, boxCells, parseLevel } from '../src/helpers/level';
-import { NearIndex, floorKey, floorShapes, nearDuplicates, spearman } from '../tools/levelgen/figures';
-import { linesAndChanges, measureLevel, proofPushes, reorderPushes } from '../tools/levelgen/measure';
-import { greedyClears, oneGoClears } from '../tools/levelgen/naive';
-import { idleBox, retireIdleBoxes, wallOffUnused } from '../tools/levelgen/quality';
-import { type SurveyRow, catalogueFigures } from '../tools/levelgen/surveyfigures';
+import { type Level, boxCells, parseLevel } from '../../src/helpers/level';
+import { NearIndex, floorKey, floorShapes, nearDuplicates, spearman } from '../../tools/levelgen/lib/figures';
+import { linesAndChanges, measureLevel, proofPushes, reorderPushes } from '../../tools/levelgen/lib/measure';
+import { greedyClears, oneGoClears } from '../../tools/levelgen/lib/naive';
+import { idleBox, retireIdleBoxes, wallOffUnused } from '../../tools/levelgen/lib/quality';
+import { type SurveyRow, catalogueFigures } from '../../tools/levelgen/lib/surveyfigures';
 
 const rows = (...r: string[]): string => r.join('\n');
 const play = (text: string): [Level, number[], number] => {
