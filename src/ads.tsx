@@ -1,13 +1,13 @@
 // The solution access control of the game screen: a "?" behind a rewarded advertisement.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { useApp } from './app';
+import { useApp } from './services/app';
 import { adService, adUnits, type RewardedAd } from './helpers/adservice';
 import { useNavigator, type Navigator } from './navigation';
-import { Observable, useObserved } from './observable';
+import { Observable, useObserved } from './services/observable';
 import { loadSolutions } from './platform/solutionsfile';
-import { controlBlue } from './render/icons';
-import { usePress } from './render/press';
-import { Dialog } from './dialog';
+import { controlBlue } from './widgets/icons';
+import { usePress } from './widgets/press';
+import { Dialog } from './widgets/dialog';
 
 /** The rewarded advertisement of one game screen. Callbacks after the screen has gone touch only this object. */
 export class ImportAdsState extends Observable {

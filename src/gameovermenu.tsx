@@ -1,11 +1,11 @@
 // The level-cleared screen: records the level as cleared as soon as it is built, then offers the way on.
 import { useEffect, useRef, useState } from 'react';
-import { useApp } from './app';
-import { ClearedRecords } from './clearedrecords';
+import { useApp } from './services/app';
+import { ClearedRecords } from './widgets/clearedrecords';
 import { LevelData } from './leveldata';
 import { MenuButton, MenuScreen } from './menucreator';
 import { useNavigator } from './navigation';
-import { countsText, levelNumberText } from './render/hud';
+import { countsText, levelNumberText } from './widgets/hud';
 
 const unsavedText = 'Progress could not be saved.';
 

@@ -11,14 +11,14 @@ import {
   type RefObject,
 } from 'react';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useApp, type App } from './app';
+import { useApp, type App } from './services/app';
 import type { LevelData } from './leveldata';
 import { useIsTopRoute, useNavigator } from './navigation';
-import { Dialog } from './dialog';
+import { Dialog } from './widgets/dialog';
 import { prefetchPlayScreens } from './playscreens';
-import { earnsStar } from './records';
-import { LevelPreview } from './render/levelpreview';
-import type { PreviewMaker } from './render/preview';
+import { earnsStar } from './services/records';
+import { LevelPreview } from './widgets/levelpreview';
+import { type PreviewMaker, previewMaker } from './render/preview';
 
 const columns = 3;
 const gap = 5;
@@ -300,7 +300,7 @@ export function Levels() {
   const ready = shown !== undefined;
   const [folder] = useState(() => selection.currentFolder);
   const starOf = useStars(app, folder, shown);
-  const preview = { maker: app.previews, folder };
+  const preview = { maker: previewMaker(app.assets), folder };
   const scrollRef = useRef<HTMLElement>(null);
   const { grid, cell } = useLevelGrid(scrollRef, levelCount, shown);
 
@@ -324,7 +324,7 @@ export function Levels() {
         aria-label={`${selection.getTitle()}: levels`}
         aria-busy={!ready}
         onKeyDown={cellKeys(scrollRef, grid, levelCount)}
-        onScroll={(e) => app.previews.scrolled(e.currentTarget.scrollTop)}
+        onScroll={(e) => previewMaker(app.assets).scrolled(e.currentTarget.scrollTop)}
       >
         <LevelRows
           grid={grid}

@@ -1,19 +1,19 @@
 // Entry point: the progress store, full screen, the system back action, the application, then offline play.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './app';
+import { App } from './services/app';
 import { catalogue } from './helpers/shareddata';
-import { MyApp } from './myapp';
+import { MyApp, prefetchLevelGrid } from './myapp';
 import { installAdService } from './platform/adselect';
 import { platformHaptics } from './platform/haptics';
 import { WebAudioSound } from './platform/sound';
 import { installBackAction } from './platform/backbutton';
-import { Settings } from './settings';
+import { Settings } from './services/settings';
 import { capacitorPreferencesProvider } from './platform/capacitorpreferences';
 import { enterFullScreen, withTimeout } from './platform/fullscreen';
-import { levelsCached, startOffline } from './platform/offline';
-import { prefetchLevelGrid } from './playscreens';
-import { exposeForTests, testHooksEnabled } from './testhooks';
+import { startOffline } from './platform/offline';
+import { previewMaker } from './render/preview';
+import { exposeForTests, testHooksEnabled } from './platform/testhooks';
 import './styles.css';
 
 /** Reads `?play=KEY:N`: a collection key of the catalogue and one of its level numbers. */
@@ -55,7 +55,7 @@ export async function main(): Promise<void> {
   exposeForTests('sharedData', app.selection);
   exposeForTests('LevelData', app.progress);
   exposeForTests('iAds', app.ads);
-  exposeForTests('previews', app.previews);
+  exposeForTests('previews', previewMaker(app.assets));
   if (import.meta.env.DEV || testHooksEnabled) openRequestedLevel(app);
   installBackAction(app.navigation);
 
@@ -65,7 +65,7 @@ export async function main(): Promise<void> {
     </StrictMode>,
   );
   prefetchLevelGrid();
-  startOffline();
+  const levelsCached = startOffline();
   exposeForTests('offline', { levelsCached: () => levelsCached });
 }
 

@@ -1,5 +1,5 @@
 // The main menu: one button for each collection of the catalogue, in menu order.
-import { useApp } from './app';
+import { useApp } from './services/app';
 import { MenuCreator } from './menucreator';
 
 export function MainMenu() {

@@ -1,6 +1,6 @@
 // The collection menu's builder and the menu button look that every menu of the game shares.
 import { useEffect, useId, useState, type CSSProperties, type ReactNode } from 'react';
-import { useApp } from './app';
+import { useApp } from './services/app';
 import { initializeAds } from './helpers/adsinit';
 import { useIsTopRoute, useNavigator } from './navigation';
 

@@ -9,10 +9,20 @@ import {
 } from 'react';
 import { GameOverMenu } from './gameovermenu';
 import { MainMenu } from './mainmenu';
-import { AppProvider, type App } from './app';
+import { AppProvider, type App } from './services/app';
 import { RouteProvider, useRoutes, type Route, type RouteName, type RouteStack } from './navigation';
 import { PauseMenu } from './pausemenu';
-import { LevelsScreen, SolutionScreen, StartGameScreen } from './playscreens';
+import { SolutionScreen, StartGameScreen } from './playscreens';
+import { onDemand, whenIdle } from './widgets/ondemand';
+
+// The level grid brings its virtual list, which the menu does not need to be usable.
+const levelGrid = onDemand(() => import('./levels').then((m) => m.Levels));
+const LevelsScreen = levelGrid.Screen;
+
+/** Fetches the level grid's code once the menu has been drawn and the page is idle. */
+export function prefetchLevelGrid(): void {
+  whenIdle(() => void levelGrid.preload());
+}
 
 const routeTable: Readonly<Record<RouteName, ComponentType>> = {
   '/': MainMenu,

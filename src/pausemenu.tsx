@@ -1,10 +1,10 @@
 // The pause screen over a running level: resume, restart, back to the collection or the main menu.
 import { useEffect } from 'react';
-import { useApp } from './app';
+import { useApp } from './services/app';
 import { MenuButton, MenuScreen } from './menucreator';
 import { useIsTopRoute, useNavigator } from './navigation';
-import { useObserved } from './observable';
-import type { SettingName } from './settings';
+import { useObserved } from './services/observable';
+import type { SettingName } from './services/settings';
 
 /** The settings rows below the menu's buttons, each flipping on a tap. */
 const settingRows: ReadonlyArray<[SettingName, string]> = [

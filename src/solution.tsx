@@ -4,15 +4,15 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Warehop } from './warehop';
 import { PlaySession } from './helpers/session';
 import type { SharedData } from './helpers/shareddata';
-import { useApp } from './app';
+import { useApp } from './services/app';
 import { useIsTopRoute, useNavigator } from './navigation';
-import { Observable, useObserved } from './observable';
-import { exposeForTests } from './testhooks';
-import { GameView } from './render/gameview';
-import { IconButton, PauseIcon } from './render/icons';
-import { ZoomPanel, ZoomState } from './render/zoompanel';
-import { usePress } from './render/press';
-import './render/controls.css';
+import { Observable, useObserved } from './services/observable';
+import { exposeForTests } from './platform/testhooks';
+import { GameView } from './widgets/gameview';
+import { IconButton, PauseIcon } from './widgets/icons';
+import { ZoomPanel, ZoomState } from './widgets/zoompanel';
+import { usePress } from './widgets/press';
+import './widgets/controls.css';
 
 /** The playback speeds the speed button cycles through. */
 const playbackSpeeds = [1, 2, 4, 8] as const;

@@ -1,7 +1,7 @@
 // Chooses the ad service at start-up: AdMob in the native shells, the simulated one in browsers.
 import { Capacitor } from '@capacitor/core';
 import { noAdService, setAdService, type AdService } from '../helpers/adservice';
-import { exposeForTests } from '../testhooks';
+import { exposeForTests } from './testhooks';
 import { AdMobAdService } from './admobads';
 import {
   addressTuningAllowed,

@@ -1,7 +1,6 @@
 // The system back action: the browser's back button (through the History API) and Android's.
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import type { RouteStack } from '../navigation';
 
 /** The part of `window.history` the stack follows. */
 export interface HistoryLike {
@@ -15,6 +14,14 @@ export interface HistoryLike {
 export interface PopStateSource {
   addEventListener(type: 'popstate', listener: (e: { state: unknown }) => void): void;
   removeEventListener(type: 'popstate', listener: (e: { state: unknown }) => void): void;
+}
+
+/** What the back action needs of the route stack: its depth, a pop, and word of every change. */
+interface BackStack {
+  readonly routes: readonly unknown[];
+  pop(): void;
+  popToDepth(depth: number): void;
+  subscribe(listener: () => void): () => void;
 }
 
 interface Entry {
@@ -32,7 +39,7 @@ function depthOf(state: unknown): number | undefined {
  * wait for it, so "pop, pop, push" leaves history as deep as the stack. A reload starts the stack
  * afresh and walks history back to the first entry. Returns a function that stops following.
  */
-export function followHistory(stack: RouteStack, history: HistoryLike, source: PopStateSource): () => void {
+export function followHistory(stack: BackStack, history: HistoryLike, source: PopStateSource): () => void {
   let historyDepth = depthOf(history.state) ?? 0;
   if (depthOf(history.state) === undefined) history.replaceState({ warehopDepth: 0 } satisfies Entry, '');
   let walking = false;
@@ -81,7 +88,7 @@ export interface BackButtonApp {
 }
 
 /** Android's back button pops the top route; on the first route it leaves the app. */
-export async function followBackButton(stack: RouteStack, app: BackButtonApp): Promise<() => void> {
+export async function followBackButton(stack: BackStack, app: BackButtonApp): Promise<() => void> {
   const handle = await app.addListener('backButton', () => {
     if (stack.routes.length > 1) {
       stack.pop();
@@ -93,7 +100,7 @@ export async function followBackButton(stack: RouteStack, app: BackButtonApp): P
 }
 
 /** Connects the platform's back action to the stack: Android's button in the shells, history in browsers. */
-export function installBackAction(stack: RouteStack): void {
+export function installBackAction(stack: BackStack): void {
   if (Capacitor.getPlatform() === 'web') {
     followHistory(stack, window.history, window);
     return;

@@ -76,16 +76,15 @@ export async function cacheAllLevels(
   return { fetched, bytes, failed };
 }
 
-/** Settles when the level files are all cached (or this platform has no offline cache). For the tests. */
-export let levelsCached: Promise<WarmResult | undefined> = Promise.resolve(undefined);
-
 /**
  * Registers the service worker and starts the background fetch of the levels a few seconds after start-up,
- * when the menu and the first level have had the network to themselves.
+ * when the menu and the first level have had the network to themselves. The promise settles when the level
+ * files are all cached, or at once where this platform has no offline cache.
  */
-export function startOffline(delayMs = 3000): void {
-  if (!levelsCacheName || !('serviceWorker' in navigator) || !('caches' in window)) return;
-  levelsCached = (async () => {
+export function startOffline(delayMs = 3000): Promise<WarmResult | undefined> {
+  if (!levelsCacheName || !('serviceWorker' in navigator) || !('caches' in window))
+    return Promise.resolve(undefined);
+  return (async () => {
     const { registerSW } = await import('virtual:pwa-register');
     const registered = await new Promise<boolean>((resolve) => {
       registerSW({

@@ -1,13 +1,6 @@
 // Two fingers on the board: a pinch sets the drawing scale; one finger alone drives the joystick.
+import { clampScale } from '../helpers/zoom';
 import type { PointerGesture } from './stick';
-
-/** The smallest and largest drawing scale a pinch can reach. */
-const minPinchScale = 0.25;
-const maxPinchScale = 1.0;
-
-export function clampScale(scale: number): number {
-  return Math.min(maxPinchScale, Math.max(minPinchScale, scale));
-}
 
 /** What a pinch changes: the scale in use when it begins, and the new one as the fingers move. */
 export interface PinchTarget {

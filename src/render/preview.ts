@@ -237,3 +237,11 @@ export class PreviewMaker {
     if (this._drawQueue.length > 0) this._frame = requestAnimationFrame(this._drawSome);
   };
 }
+
+let pageMaker: PreviewMaker | undefined;
+
+/** The level grid's board pictures: one maker for the page's life, like the board renderers. */
+export function previewMaker(assets: TextAssets): PreviewMaker {
+  pageMaker ??= new PreviewMaker(assets);
+  return pageMaker;
+}

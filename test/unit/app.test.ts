@@ -1,9 +1,9 @@
 import { expect, test } from 'vitest';
-import { App } from '../../src/app';
+import { App } from '../../src/services/app';
 import { sharedData } from '../../src/helpers/shareddata';
 import { LevelData } from '../../src/leveldata';
 import { MemoryPreferences } from '../../src/platform/preferences';
-import { Settings } from '../../src/settings';
+import { Settings } from '../../src/services/settings';
 
 test('choosing a collection reads its progress; each level start sets the level and counts once', async () => {
   const store = new MemoryPreferences();

@@ -1,9 +1,9 @@
 // Feedback: which sound and haptic effect each session event gives, and the settings that silence them.
 import { expect, test } from 'vitest';
-import { connectFeedback } from '../../src/feedback';
+import { connectFeedback } from '../../src/services/feedback';
 import { Direction } from '../../src/helpers/direction';
 import { PlaySession } from '../../src/helpers/session';
-import { Settings } from '../../src/settings';
+import { Settings } from '../../src/services/settings';
 import { loadHeadless } from '../../src/testing/headless';
 
 async function play(level: string) {

@@ -1,6 +1,6 @@
 // Records: stored values validated on read, bests only ever lowered, stars against the par.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Records, earnsStar, parseRecords } from '../../src/records';
+import { Records, earnsStar, parseRecords } from '../../src/services/records';
 import { MemoryPreferences } from '../../src/platform/preferences';
 
 let store: MemoryPreferences;

@@ -3,7 +3,7 @@ import { loadHeadless } from '../../src/testing/headless';
 import { Direction } from '../../src/helpers/direction';
 import { PlaySession } from '../../src/helpers/session';
 import { MemoryPreferences } from '../../src/platform/preferences';
-import { SessionStore, decodeSession, encodeSession, sessionKey } from '../../src/sessionstore';
+import { SessionStore, decodeSession, encodeSession, sessionKey } from '../../src/services/sessionstore';
 
 const corridor = '(--------)\n(.p.b..g.)\n(--------)\n';
 const key = sessionKey('BoxWorld', 3);

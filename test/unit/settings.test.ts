@@ -1,6 +1,6 @@
 // Settings: on by default, kept as "1"/"0", a broken stored value falls back to the default.
 import { afterEach, expect, test, vi } from 'vitest';
-import { Settings } from '../../src/settings';
+import { Settings } from '../../src/services/settings';
 import { MemoryPreferences } from '../../src/platform/preferences';
 
 afterEach(() => vi.restoreAllMocks());

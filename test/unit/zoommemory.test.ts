@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { MemoryPreferences } from '../../src/platform/preferences';
-import { ZoomMemory, zoomKey } from '../../src/zoommemory';
+import { ZoomMemory, zoomKey } from '../../src/services/zoommemory';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,6 +1,6 @@
 // The player's settings (sound, vibration, dead-box marks, the first-run hint seen), kept in the preferences store.
 import { Observable } from './observable';
-import { MemoryPreferences, type PreferencesProvider } from './platform/preferences';
+import { MemoryPreferences, type PreferencesProvider } from '../platform/preferences';
 
 export type SettingName = 'sound' | 'vibration' | 'deadBoxMarks' | 'hintSeen';
 

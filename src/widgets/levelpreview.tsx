@@ -1,6 +1,6 @@
 // A level grid cell's board picture: asked for once the cell has stayed in view a moment, shown when made.
 import { useEffect, useState } from 'react';
-import type { PreviewMaker } from './preview';
+import type { PreviewMaker } from '../render/preview';
 
 /** A cell that a fast fling carries past in less than this never asks for its picture. */
 const previewDelayMs = 80;

@@ -1,5 +1,5 @@
 // The notice over a screen whose level could not be loaded: what happened, and the way back.
-import { useNavigator } from './navigation';
+import { useNavigator } from '../navigation';
 
 const loadFailureText = 'This level could not be loaded.';
 

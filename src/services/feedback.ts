@@ -1,7 +1,7 @@
 // Sound and haptic feedback for a level being played, driven by its session's events and the player's settings.
-import type { PlaySession, SessionEvent } from './helpers/session';
-import type { HapticsPort } from './platform/haptics';
-import type { SoundPort } from './platform/sound';
+import type { PlaySession, SessionEvent } from '../helpers/session';
+import type { HapticsPort } from '../platform/haptics';
+import type { SoundPort } from '../platform/sound';
 import type { Settings } from './settings';
 
 export interface FeedbackPorts {

@@ -1,5 +1,5 @@
 // The par of every shipped level (moves and pushes of the generator's proof), read once when a level is first opened.
-import type { TextAssets } from './helpers/engine';
+import type { TextAssets } from '../helpers/engine';
 
 const parsPath = 'assets/pars.json';
 

@@ -1,17 +1,16 @@
 // What the screens share, made once at start-up and handed down by context: the route stack, the
 // selection, the progress, the ad pacing and the player's settings.
 import { createContext, useContext } from 'react';
-import { iAds, type Iads } from './helpers/iads';
-import { sharedData, type SharedData } from './helpers/shareddata';
-import { LevelData } from './leveldata';
-import { RouteStack } from './navigation';
+import { iAds, type Iads } from '../helpers/iads';
+import { sharedData, type SharedData } from '../helpers/shareddata';
+import { LevelData } from '../leveldata';
+import { RouteStack } from '../navigation';
 import { ParTable } from './pars';
-import { FetchTextAssets } from './platform/assets';
-import { noHaptics, type HapticsPort } from './platform/haptics';
-import { MemoryPreferences, type PreferencesProvider } from './platform/preferences';
-import { noSound, type SoundPort } from './platform/sound';
+import { FetchTextAssets } from '../platform/assets';
+import { noHaptics, type HapticsPort } from '../platform/haptics';
+import { MemoryPreferences, type PreferencesProvider } from '../platform/preferences';
+import { noSound, type SoundPort } from '../platform/sound';
 import { Records } from './records';
-import { PreviewMaker } from './render/preview';
 import { SessionStore } from './sessionstore';
 import type { Settings } from './settings';
 import { ZoomMemory } from './zoommemory';
@@ -68,8 +67,6 @@ export class App {
   haptics: HapticsPort = noHaptics;
   /** Where level files and the par table are read from. */
   readonly assets = new FetchTextAssets();
-  /** The level grid's board pictures, kept while the app runs. */
-  readonly previews = new PreviewMaker(this.assets);
 
   /** A collection is chosen: it becomes current and its progress starts loading. */
   chooseFolder(folder: string): void {

@@ -1,6 +1,6 @@
 // Levels in progress kept in the preferences store, so that a reload or a back gesture loses no step.
-import type { PlaySession } from './helpers/session';
-import type { PreferencesProvider, TextPreferences } from './platform/preferences';
+import type { PlaySession } from '../helpers/session';
+import type { PreferencesProvider, TextPreferences } from '../platform/preferences';
 
 /** The stored form: a version and the move letters walked so far. */
 interface StoredSession {

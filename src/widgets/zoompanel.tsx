@@ -1,8 +1,8 @@
 // The zoom column: a toggle and, while open, the five drawing scales; the game and solution screens share it.
 import type { CSSProperties } from 'react';
-import { Observable } from '../observable';
+import { Observable } from '../services/observable';
 import { CancelIcon, IconButton, ZoomOutIcon, controlBlue } from './icons';
-import { clampScale } from './pinch';
+import { clampScale } from '../helpers/zoom';
 import { usePress } from './press';
 import './controls.css';
 

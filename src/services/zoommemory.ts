@@ -1,6 +1,6 @@
 // The zoom the player last settled on in each collection, kept for the collection's next level.
-import { clampScale } from './render/pinch';
-import type { PreferencesProvider } from './platform/preferences';
+import { clampScale } from '../helpers/zoom';
+import type { PreferencesProvider } from '../platform/preferences';
 
 export function zoomKey(folder: string): string {
   return `${folder}Zoom`;

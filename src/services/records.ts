@@ -1,5 +1,5 @@
 // The player's records: best moves and best pushes of every cleared level, kept in the preferences store.
-import { MemoryPreferences, type PreferencesProvider, type TextPreferences } from './platform/preferences';
+import { MemoryPreferences, type PreferencesProvider, type TextPreferences } from '../platform/preferences';
 
 /** The best moves and the best pushes of one level; each may come from a different clear. */
 export interface Best {

@@ -1,7 +1,7 @@
 // The first-run hint: an animated hand dragging across the board with "Touch anywhere and drag to walk".
 import { useEffect, useState } from 'react';
 import type { PlaySession } from '../helpers/session';
-import type { Settings } from '../settings';
+import type { Settings } from '../services/settings';
 import './firsthint.css';
 
 const hintText = 'Touch anywhere and drag to walk';

@@ -1,8 +1,8 @@
 // The level-cleared screen's record lines: this clear against the best so far and the par, "New best!" and the star.
 import { useEffect, useState } from 'react';
-import type { App } from './app';
-import { earnsStar, type Recorded } from './records';
-import type { Par } from './pars';
+import type { App } from '../services/app';
+import { earnsStar, type Recorded } from '../services/records';
+import type { Par } from '../services/pars';
 
 export interface ClearCounts {
   readonly folder: string;

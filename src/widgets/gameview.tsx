@@ -2,9 +2,9 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Warehop } from '../warehop';
 import type { Direction } from '../helpers/direction';
-import { exposeForTests } from '../testhooks';
-import { GameHost } from './gamehost';
-import type { DeadBoxSource } from './deadmarks';
+import { exposeForTests } from '../platform/testhooks';
+import { GameHost } from '../render/gamehost';
+import type { DeadBoxSource } from '../render/deadmarks';
 
 export interface GameViewProps {
   game: Warehop;

@@ -1,6 +1,6 @@
 // The joystick layer of the game screen: a transparent view over the whole screen that takes the touches.
 import { useEffect, useRef } from 'react';
-import type { JoyStickAdder } from './joystick';
+import type { JoyStickAdder } from '../render/joystick';
 
 export interface JoyStickLayerProps {
   adder: JoyStickAdder;
