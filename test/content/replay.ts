@@ -5,7 +5,7 @@ import { expect, test } from 'vitest';
 import catalogue from '../../src/data/catalogue.json';
 import { Direction, directionOfLetter } from '../../src/helpers/direction';
 import { firstDisagreement, loadHeadless } from '../../src/testing/headless';
-import { Rng, hashSeed } from '../../tools/levelgen/lib/rng';
+import { Rng, hashSeed } from '../../src/solver/rng';
 
 type Table = Record<string, Record<string, string>>;
 

@@ -4,11 +4,13 @@ import { parseLevel } from '../../src/helpers/level';
 import { checkLevel } from '../../src/helpers/levelrules';
 import { canonicalKey, formatBoard, positionOf, wallMask } from '../../tools/levelgen/lib/board';
 import { drawHall } from '../../tools/levelgen/lib/layout';
-import { Rng } from '../../tools/levelgen/lib/rng';
-import { Assignment, ReverseSearch, matchingBound, pushDistances } from '../../tools/levelgen/lib/search';
+import { Rng } from '../../src/solver/rng';
+import { Assignment, matchingBound, pushDistances } from '../../src/solver/matching';
+import { ReverseSearch } from '../../tools/levelgen/lib/search';
 import { lessonFault } from '../../tools/levelgen/lib/lessoncheck';
 import { makeSlot } from '../../tools/levelgen/lib/slot';
-import { forwardSolution, pushPath } from '../../tools/levelgen/lib/solution';
+import { forwardSolution } from '../../src/solver/paths';
+import { pushPath } from '../../tools/levelgen/lib/solution';
 
 const keyOf = (text: string): string => {
   const level = parseLevel(text);

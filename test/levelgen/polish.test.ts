@@ -4,7 +4,7 @@ import { describe, expect, test } from 'vitest';
 import { type Level, boxCells, parseLevel } from '../../src/helpers/level';
 import { checkLevel } from '../../src/helpers/levelrules';
 import { canonicalKey, positionOf } from '../../tools/levelgen/lib/board';
-import { solveForward } from '../../tools/levelgen/lib/forward';
+import { solveForward } from '../../src/solver/forward';
 import {
   floorConnected,
   frugalLetters,
@@ -15,7 +15,7 @@ import {
 import { polishSlot } from '../../tools/levelgen/lib/polishslot';
 import { solverEffort } from '../../tools/levelgen/lib/quality';
 import { makeSlot } from '../../tools/levelgen/lib/slot';
-import { forwardSolution } from '../../tools/levelgen/lib/solution';
+import { forwardSolution } from '../../src/solver/paths';
 
 const rows = (...r: string[]): string => r.join('\n');
 const fewestProof = (text: string): string => {

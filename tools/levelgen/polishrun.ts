@@ -24,7 +24,7 @@ import {
 } from './lib/output';
 import { PARS, buildPars, formatPars } from './lib/pars';
 import { solverEffort } from './lib/quality';
-import { matchingBound, pushDistances } from './lib/search';
+import { matchingBound, pushDistances } from '../../src/solver/matching';
 import { type PolishFigures, type PolishJob, type Polished, TOLERANCE, polishLevel } from './lib/polish';
 
 interface Task extends PolishJob {

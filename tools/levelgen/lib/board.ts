@@ -1,30 +1,8 @@
-// The generator's board: a grid of floor and goal cells with a margin (the layout of the game's own
-// level grid), its walls, and the canonical key that makes two levels alike under rotation,
+// The generator's side of a board (the board itself is the solver's, src/solver/board): an empty one,
+// its walls, its level text, and the canonical key that makes two levels alike under rotation,
 // reflection and translation. Level text is read and written by src/helpers/level.
-import { type Level, MOVE_LETTERS, boxCells, formatLevel } from '../../../src/helpers/level';
-
-export interface Board {
-  readonly w: number;
-  readonly h: number;
-  /** 1 where the cell is floor (goals included). */
-  readonly floor: Uint8Array;
-  /** 1 where the cell is a goal. */
-  readonly goal: Uint8Array;
-}
-
-/** A position: boxes and the player's start cell on a board. */
-export interface Position {
-  readonly boxes: readonly number[];
-  readonly player: number;
-}
-
-/** Move letters in the order of the offsets below. */
-export const LETTERS = MOVE_LETTERS;
-
-/** Cell offsets of up, down, left, right on a board of width w. */
-export function offsets(w: number): [number, number, number, number] {
-  return [-w, w, -1, 1];
-}
+import { type Level, boxCells, formatLevel } from '../../../src/helpers/level';
+import { type Board, type Position, offsets } from '../../../src/solver/board';
 
 export function emptyBoard(w: number, h: number): Board {
   return { w, h, floor: new Uint8Array(w * h), goal: new Uint8Array(w * h) };

@@ -1,7 +1,8 @@
 // Room layouts from 3x3 templates placed on a grid of blocks, each turned and mirrored at random,
 // then filtered: one connected floor, no wide open areas where the style forbids them, few pockets.
-import { type Board, emptyBoard, offsets } from './board';
-import { Rng } from './rng';
+import { type Board, offsets } from '../../../src/solver/board';
+import { emptyBoard } from './board';
+import { Rng } from '../../../src/solver/rng';
 
 /** Our templates: "#" wall, "." floor. The first entries are open, the later ones walled. */
 export const TEMPLATES: readonly string[] = [

@@ -1,12 +1,13 @@
 // Whether a lesson level teaches what it says: each lesson is a property of the level that a solver or
 // a look at the board confirms, so a curriculum cannot drift into levels that teach nothing.
 import { type Level, boxCells, copyLevel, parseLevel } from '../../../src/helpers/level';
-import type { Board } from './board';
-import { solveForward } from './forward';
+import type { Board } from '../../../src/solver/board';
+import { solveForward } from '../../../src/solver/forward';
 import { proofPushes } from './measure';
 import { greedyClears, oneBoxPushes } from './naive';
 import { inCorner } from './quality';
-import { Reach, pushDistances } from './search';
+import { pushDistances } from '../../../src/solver/matching';
+import { Reach } from '../../../src/solver/states';
 
 export const LESSONS = [
   // One-letter lessons: the way the push goes and what the board around it looks like.

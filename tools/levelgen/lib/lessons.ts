@@ -1,7 +1,8 @@
 // The lessons that open a curriculum, drawn by hand: each board shows one thing a new player must
 // learn, and the checks in lessoncheck.ts confirm it does. Rows use "#" for no floor, "." floor,
 // "g" goal, "b" box, "B" box on a goal, "p" keeper and "P" keeper on a goal.
-import { type Board, type Position, emptyBoard } from './board';
+import { type Board, type Position } from '../../../src/solver/board';
+import { emptyBoard } from './board';
 import type { Lesson } from './lessoncheck';
 
 export interface Design {

@@ -9,10 +9,10 @@ import {
   letterOffset,
   parseLevel,
 } from '../../../src/helpers/level';
-import { solveForward } from './forward';
+import { solveForward } from '../../../src/solver/forward';
 import { greedyClears, oneGoClears } from './naive';
 import { EFFORT_BUDGET, inCorner } from './quality';
-import { pushDistances } from './search';
+import { pushDistances } from '../../../src/solver/matching';
 
 /** One push of a proof: which box (its index at the start), from which cell to which. */
 export interface Push {

@@ -1,8 +1,8 @@
 // Two naive ways of playing, to tell a puzzle from a walk: the greedy player pushes the nearest box
 // to the nearest goal over and over; the one-go player moves each box in one go onto a goal and never
 // touches it again (in whatever order works). A level either of them clears teaches little.
-import type { Board } from './board';
-import { Reach } from './search';
+import type { Board } from '../../../src/solver/board';
+import { Reach } from '../../../src/solver/states';
 
 const dirsOf = (w: number): readonly number[] => [-w, w, -1, 1];
 

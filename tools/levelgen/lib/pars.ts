@@ -5,7 +5,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import catalogue from '../../../src/data/catalogue.json' with { type: 'json' };
 import { applyMove, boxCells, isMoveLetter, parseLevel } from '../../../src/helpers/level';
-import { solveForward } from './forward';
+import { solveForward } from '../../../src/solver/forward';
 import { PROOFS, ROOT, type Table, levelPath, readJson, readTables, writeTables } from './output';
 import { MAX_PROVEN, PROOF_DEEP } from './polish';
 

@@ -1,8 +1,9 @@
 // Polishes a finished level: a fewest-push proof where the solver can prove one, every box made to
 // matter, a short walk to the first push and the floor walled in from the edges as far as the puzzle
 // keeps its fewest pushes, its search effort and its resistance to naive play.
-import { type Board, formatBoard, offsets, wallMask } from './board';
-import { solveForward } from './forward';
+import { type Board, offsets } from '../../../src/solver/board';
+import { formatBoard, wallMask } from './board';
+import { solveForward } from '../../../src/solver/forward';
 import { type Lesson, lessonFault } from './lessoncheck';
 import { greedyClears, oneGoClears } from './naive';
 import { EFFORT_BUDGET, solverEffort } from './quality';

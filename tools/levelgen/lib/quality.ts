@@ -1,7 +1,7 @@
 // What a candidate level must show before it ships: every box matters, naive play does not clear it,
 // and floor that no solution needs is walled off.
-import { type Board, offsets } from './board';
-import { solveForward } from './forward';
+import { type Board, offsets } from '../../../src/solver/board';
+import { solveForward } from '../../../src/solver/forward';
 import { greedyClears, oneGoClears } from './naive';
 
 /** States the fewest-push solver may store when a check needs it. */

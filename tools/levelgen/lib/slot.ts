@@ -1,12 +1,15 @@
 // Makes one level for one slot of a collection: draw a layout, place goals, search in reverse,
 // pick the start state that fits the slot's target, trim unused pockets and write it out.
-import { type Board, canonicalKey, formatBoard, offsets } from './board';
+import { type Board, offsets } from '../../../src/solver/board';
+import { canonicalKey, formatBoard } from './board';
 import type { Style } from './collections';
 import { type LayoutParams, TEMPLATES, drawHall, drawLayout, floorNeighbours } from './layout';
-import { Rng, hashSeed } from './rng';
-import { ReverseSearch, matchingBound, pushDistances } from './search';
-import { solveForward } from './forward';
-import { type Solution, Walker, forwardSolution, pruneDeadEnds, pushPath } from './solution';
+import { Rng, hashSeed } from '../../../src/solver/rng';
+import { matchingBound, pushDistances } from '../../../src/solver/matching';
+import { ReverseSearch } from './search';
+import { solveForward } from '../../../src/solver/forward';
+import { type Solution, Walker, forwardSolution } from '../../../src/solver/paths';
+import { pruneDeadEnds, pushPath } from './solution';
 import { boxCells, copyLevel, parseLevel } from '../../../src/helpers/level';
 import { checkLevel } from '../../../src/helpers/levelrules';
 import { linesAndChanges, proofPushes, reorderPushes } from './measure';

@@ -1,85 +1,35 @@
-// Forward solver for boards past exhaustive search: best-first over pushes with the matching
-// bound, dead squares and 2x2 freeze deadlocks pruned, within a budget of stored states.
-import { type Board, offsets } from './board';
+// The fewest-push search: best-first (A*) over pushes with the matching bound, dead squares and 2x2
+// freeze deadlocks pruned, within a budget of stored states and, where asked, of time, and stoppable.
+import { type Board, goalCells, offsets } from './board';
+import { deadSquares, frozen } from './deadlock';
+import { Heap } from './heap';
+import { Assignment, pushDistances } from './matching';
 import { Rng } from './rng';
-import { Assignment, Reach, StateStore, pushDistances } from './search';
+import { Reach, StateStore } from './states';
 
-/** Min-heap of state indices keyed by priority, ties broken by index for a fixed order. */
-class Heap {
-  private keys = new Float64Array(1024);
-  private ids = new Int32Array(1024);
-  size = 0;
-
-  push(key: number, id: number): void {
-    if (this.size === this.keys.length) {
-      const k = new Float64Array(this.size * 2);
-      k.set(this.keys);
-      this.keys = k;
-      const i = new Int32Array(this.size * 2);
-      i.set(this.ids);
-      this.ids = i;
-    }
-    let at = this.size++;
-    while (at > 0) {
-      const up = (at - 1) >> 1;
-      if (this.less(up, key, id)) break;
-      this.keys[at] = this.keys[up] as number;
-      this.ids[at] = this.ids[up] as number;
-      at = up;
-    }
-    this.keys[at] = key;
-    this.ids[at] = id;
-  }
-
-  private less(at: number, key: number, id: number): boolean {
-    const k = this.keys[at] as number;
-    return k < key || (k === key && (this.ids[at] as number) < id);
-  }
-
-  pop(): number {
-    const top = this.ids[0] as number;
-    const lastKey = this.keys[--this.size] as number;
-    const lastId = this.ids[this.size] as number;
-    let at = 0;
-    for (;;) {
-      let child = at * 2 + 1;
-      if (child >= this.size) break;
-      if (
-        child + 1 < this.size &&
-        this.less(child + 1, this.keys[child] as number, this.ids[child] as number)
-      )
-        child++;
-      if (!this.less(child, lastKey, lastId)) break;
-      this.keys[at] = this.keys[child] as number;
-      this.ids[at] = this.ids[child] as number;
-      at = child;
-    }
-    this.keys[at] = lastKey;
-    this.ids[at] = lastId;
-    return top;
-  }
+/**
+ * How far one search may go. Time is read only through `now` (the model keeps no clock of its own),
+ * and both it and `shouldStop` are asked once every `CHECK_EVERY` expanded states.
+ */
+export interface SearchLimits {
+  /** The most states the search may store. */
+  readonly states: number;
+  /** Milliseconds the search may run, read on `now`; needs `now`. */
+  readonly timeMs?: number;
+  readonly now?: () => number;
+  /** Asked now and then; true stops the search as a spent budget would. */
+  readonly shouldStop?: () => boolean;
 }
 
-/** A box on c frozen in a 2x2 block of walls and boxes off the goals can never move again. */
-function frozen(board: Board, occ: Uint8Array, c: number): boolean {
-  const w = board.w;
-  const { floor, goal } = board;
-  for (let q = 0; q < 4; q++) {
-    const tl = c - (q & 1) - (q >> 1) * w;
-    let full = true;
-    let loose = false;
-    for (let r = 0; r < 4; r++) {
-      const x = tl + (r & 1) + (r >> 1) * w;
-      if (floor[x] && !occ[x]) {
-        full = false;
-        break;
-      }
-      if (occ[x] && !goal[x]) loose = true;
-    }
-    if (full && loose) return true;
-  }
-  return false;
+/** How a search that found nothing ended. */
+export interface SearchEnd {
+  /** The search ran out of states to look at: there is no solution. */
+  exhausted: boolean;
+  /** The time budget ran out or shouldStop said so (and not only the state budget). */
+  stopped?: boolean;
 }
+
+const CHECK_EVERY = 256;
 
 export interface ForwardResult {
   /** Pushes as [box cell before, box cell after], from the start. */
@@ -96,16 +46,20 @@ export function solveForward(
   boxes: readonly number[],
   player: number,
   weight: number,
-  budget: number,
+  /** The most states to store, or the full limits. */
+  limits: number | SearchLimits,
   /** Told whether the search ran out of states to look at (then there is no solution) or of budget. */
-  out?: { exhausted: boolean },
+  out?: SearchEnd,
 ): ForwardResult | undefined {
-  const goals: number[] = [];
-  for (let i = 0; i < board.goal.length; i++) if (board.goal[i]) goals.push(i);
-  const dist = pushDistances(board, goals);
-  const dead = new Uint8Array(board.w * board.h);
-  for (let c = 0; c < dead.length; c++)
-    dead[c] = board.floor[c] && dist.every((d) => d[c] === 0xffff) ? 1 : 0;
+  const {
+    states: budget,
+    timeMs,
+    now,
+    shouldStop,
+  } = typeof limits === 'number' ? { states: limits } : limits;
+  const deadline = timeMs !== undefined && now ? now() + timeMs : undefined;
+  const dist = pushDistances(board, goalCells(board));
+  const dead = deadSquares(board, dist);
   const k = boxes.length;
   const store = new StateStore(k);
   const reach = new Reach(board);
@@ -133,7 +87,18 @@ export function solveForward(
   heap.push(weight * assign.solve(sorted), root);
   const closed = new Uint8Array(budget + 64);
   const moves = new Int32Array(8 * k);
+  let untilCheck = CHECK_EVERY;
   while (heap.size > 0 && store.count < budget) {
+    if (--untilCheck === 0) {
+      untilCheck = CHECK_EVERY;
+      if ((deadline !== undefined && now!() >= deadline) || shouldStop?.()) {
+        if (out) {
+          out.exhausted = false;
+          out.stopped = true;
+        }
+        return undefined;
+      }
+    }
     const s = heap.pop();
     if (closed[s]) continue;
     closed[s] = 1;
