@@ -11,13 +11,15 @@ const modelFiles = [
   'src/helpers/**/*.ts',
   'src/components/**/*.ts',
   'src/warehop.ts',
+  'src/texts.ts',
   'src/solver/**/*.ts',
   'src/testing/**/*.ts',
 ];
 
 // The layers, bottom up: the model (with the solver and the data it reads), the platform ports, the
 // Pixi views, the app's stores and services, the screens' widgets, and the screens at the root of src.
-const model = ['./helpers', './components', './warehop.ts', './solver', './data', './testing'];
+// The table of texts is plain data beside the model, so every layer may read it.
+const model = ['./helpers', './components', './warehop.ts', './texts.ts', './solver', './data', './testing'];
 // The Parts' own route stack and progress store stay at the root with the screens, yet stand below them.
 const partStores = ['./navigation.ts', './leveldata.ts'];
 const layer = (target, allowed, message) => ({ target, from: './src', except: allowed, message });

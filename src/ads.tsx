@@ -8,6 +8,7 @@ import { loadSolutions } from './platform/solutionsfile';
 import { controlBlue } from './widgets/icons';
 import { usePress } from './widgets/press';
 import { Dialog } from './widgets/dialog';
+import { texts } from './texts';
 
 /** The rewarded advertisement of one game screen. Callbacks after the screen has gone touch only this object. */
 export class ImportAdsState extends Observable {
@@ -114,7 +115,7 @@ function ImportAds() {
   return (
     <button
       type="button"
-      aria-label="Show solution"
+      aria-label={texts.solutionOffer.label}
       {...press}
       style={{
         ...slot,
@@ -127,7 +128,7 @@ function ImportAds() {
         cursor: 'pointer',
       }}
     >
-      ?
+      {texts.solutionOffer.button}
     </button>
   );
 }
@@ -137,9 +138,9 @@ const slot = { width: 48, height: 48, flex: 'none' } as const;
 function SolutionDialog({ state, close }: { state: ImportAdsState; close: () => void }) {
   useObserved(state);
   return (
-    <Dialog title="Need a solution?" text="Watch an Ad to get a Solution!" onEscape={close}>
+    <Dialog title={texts.solutionOffer.title} text={texts.solutionOffer.text} onEscape={close}>
       <button type="button" className="text-button" onClick={close}>
-        CANCEL
+        {texts.menu.cancel}
       </button>
       <button
         type="button"
@@ -148,7 +149,7 @@ function SolutionDialog({ state, close }: { state: ImportAdsState; close: () => 
         style={state.canShow ? undefined : { opacity: 0.4, cursor: 'default' }}
         onClick={() => state.showAd(close)}
       >
-        OK
+        {texts.menu.ok}
       </button>
     </Dialog>
   );

@@ -5,9 +5,7 @@ import { ClearedRecords } from './widgets/clearedrecords';
 import { LevelData } from './leveldata';
 import { MenuButton, MenuScreen } from './menucreator';
 import { useNavigator } from './navigation';
-import { countsText, levelNumberText } from './widgets/hud';
-
-const unsavedText = 'Progress could not be saved.';
+import { texts } from './texts';
 
 export function GameOverMenu() {
   const app = useApp();
@@ -45,8 +43,8 @@ export function GameOverMenu() {
   });
 
   return (
-    <MenuScreen label="Level cleared">
-      <h1 className="cleared-heading">LEVEL CLEARED</h1>
+    <MenuScreen label={texts.cleared.label}>
+      <h1 className="cleared-heading">{texts.cleared.heading}</h1>
       <ClearedSummary
         title={selection.getTitle()}
         level={selection.currentLevel}
@@ -55,12 +53,12 @@ export function GameOverMenu() {
       />
       {unsaved && (
         <p className="cleared-unsaved" role="alert">
-          {unsavedText}
+          {texts.cleared.unsaved}
         </p>
       )}
       {thisClear && <ClearedRecords app={app} clear={thisClear} />}
-      <MenuButton text="NEXT LEVEL" onPress={nextLevel} />
-      <MenuButton text="RESTART" onPress={nav.action((s) => s.popAndPush('/game'))} />
+      <MenuButton text={texts.menu.nextLevel} onPress={nextLevel} />
+      <MenuButton text={texts.menu.restart} onPress={nav.action((s) => s.popAndPush('/game'))} />
       <MenuButton
         text={selection.getTitle()}
         onPress={nav.action((s) => {
@@ -70,7 +68,7 @@ export function GameOverMenu() {
         })}
       />
       <MenuButton
-        text="MAIN MENU"
+        text={texts.menu.mainMenu}
         onPress={nav.action((s) => {
           ads.showAd();
           s.popTo('/');
@@ -96,11 +94,11 @@ function ClearedSummary({
     <div className="cleared-summary">
       <p className="cleared-level">
         {/* As the heads-up line says it, but "Level N" is never split over two lines on a narrow screen. */}
-        {`${title} · `}
-        <span className="cleared-level-number">{levelNumberText(level)}</span>
+        {texts.cleared.levelOf(title)}
+        <span className="cleared-level-number">{texts.game.levelNumber(level)}</span>
       </p>
-      {counts && <p className="cleared-counts">{countsText(counts.moves, counts.pushes)}</p>}
-      {collectionComplete && <p className="cleared-complete">Collection complete!</p>}
+      {counts && <p className="cleared-counts">{texts.game.counts(counts.moves, counts.pushes)}</p>}
+      {collectionComplete && <p className="cleared-complete">{texts.cleared.collectionComplete}</p>}
     </div>
   );
 }

@@ -19,6 +19,7 @@ import { prefetchPlayScreens } from './playscreens';
 import { earnsStar } from './services/records';
 import { LevelPreview } from './widgets/levelpreview';
 import { type PreviewMaker, previewMaker } from './render/preview';
+import { texts } from './texts';
 
 const columns = 3;
 const gap = 5;
@@ -28,8 +29,6 @@ const maxCell = 150;
 const openBlue = '#1e66d0';
 const lockedGrey = '#6b6b6b';
 const unknownGrey = '#262626';
-
-const lockedText = 'Clear all privous levels to unlock this level.';
 
 type Grid = Virtualizer<HTMLElement, Element>;
 
@@ -179,7 +178,7 @@ function LevelCell({ level, shown, size, onTap, preview, star }: CellProps) {
       data-level={level}
       data-mark={mark}
       data-state={ready ? (open ? 'open' : 'locked') : 'unknown'}
-      aria-label={ready && !open ? `Level ${level}, locked` : `Level ${level}`}
+      aria-label={texts.levels.cell(level, ready && !open)}
       style={{
         width: size,
         height: size,
@@ -190,8 +189,8 @@ function LevelCell({ level, shown, size, onTap, preview, star }: CellProps) {
       {open && preview && <LevelPreview maker={preview.maker} folder={preview.folder} level={level} />}
       <span className="level-number">{level}</span>
       {star && (
-        <span className="level-star" title="At or under par">
-          ★
+        <span className="level-star" title={texts.levels.starTitle}>
+          {texts.levels.star}
         </span>
       )}
       {mark && <MarkIcon mark={mark} />}
@@ -321,7 +320,7 @@ export function Levels() {
       <main
         ref={scrollRef}
         className="screen levels-screen"
-        aria-label={`${selection.getTitle()}: levels`}
+        aria-label={texts.levels.label(selection.getTitle())}
         aria-busy={!ready}
         onKeyDown={cellKeys(scrollRef, grid, levelCount)}
         onScroll={(e) => previewMaker(app.assets).scrolled(e.currentTarget.scrollTop)}
@@ -365,7 +364,13 @@ function LevelsHeader({ title, onBack }: { title: string; onBack: () => void }) 
 /** Pops this screen like the system back action; iOS has no other way back. */
 function BackButton({ onPress }: { onPress: () => void }) {
   return (
-    <button type="button" className="levels-back" aria-label="Back" title="Back" onClick={onPress}>
+    <button
+      type="button"
+      className="levels-back"
+      aria-label={texts.levels.back}
+      title={texts.levels.back}
+      onClick={onPress}
+    >
       <svg
         width={24}
         height={24}
@@ -383,9 +388,9 @@ function BackButton({ onPress }: { onPress: () => void }) {
 /** The notice on a locked level; "OK" (or Escape) closes it and nothing else changes. */
 function LockedDialog({ level, close }: { level: number; close: () => void }) {
   return (
-    <Dialog title={`Level ${level}`} text={lockedText} onEscape={close}>
+    <Dialog title={texts.levels.lockedTitle(level)} text={texts.levels.lockedText} onEscape={close}>
       <button type="button" className="text-button" onClick={close}>
-        OK
+        {texts.menu.ok}
       </button>
     </Dialog>
   );

@@ -3,6 +3,7 @@ import { useEffect, useId, useState, type CSSProperties, type ReactNode } from '
 import { useApp } from './services/app';
 import { initializeAds } from './helpers/adsinit';
 import { useIsTopRoute, useNavigator } from './navigation';
+import { texts } from './texts';
 
 const lightBlue = '#6ab7ff';
 const darkBlue = '#0b3d91';
@@ -24,7 +25,7 @@ export interface MenuProgress {
 }
 
 function progressText({ cleared, of }: MenuProgress): string {
-  return `${Math.min(cleared, of)} of ${of} cleared`;
+  return texts.collections.progress(Math.min(cleared, of), of);
 }
 
 /** A menu button: the menu box around its text, and a progress bar when given one (its count is the description). */
@@ -111,7 +112,7 @@ export function MenuCreator({ folders }: { folders: readonly string[] }) {
     });
 
   return (
-    <MenuScreen label="Collections">
+    <MenuScreen label={texts.collections.label}>
       {folders.map((folder) => (
         <MenuButton
           key={folder}

@@ -5,12 +5,13 @@ import { MenuButton, MenuScreen } from './menucreator';
 import { useIsTopRoute, useNavigator } from './navigation';
 import { useObserved } from './services/observable';
 import type { SettingName } from './services/settings';
+import { texts } from './texts';
 
 /** The settings rows below the menu's buttons, each flipping on a tap. */
 const settingRows: ReadonlyArray<[SettingName, string]> = [
-  ['sound', 'SOUND'],
-  ['vibration', 'VIBRATION'],
-  ['deadBoxMarks', 'DEAD BOX MARKS'],
+  ['sound', texts.pause.sound],
+  ['vibration', texts.pause.vibration],
+  ['deadBoxMarks', texts.pause.deadBoxMarks],
 ];
 
 export function PauseMenu() {
@@ -30,10 +31,10 @@ export function PauseMenu() {
   }, [nav, top]);
 
   return (
-    <MenuScreen label="Paused">
-      <MenuButton text="RESUME" onPress={nav.action((s) => s.pop())} />
+    <MenuScreen label={texts.pause.label}>
+      <MenuButton text={texts.menu.resume} onPress={nav.action((s) => s.pop())} />
       <MenuButton
-        text="RESTART"
+        text={texts.menu.restart}
         onPress={nav.action((s) => {
           // From the level's file: the saved steps go with the old game screen.
           void sessions.startOver(selection.currentFolder, selection.currentLevel);
@@ -50,7 +51,7 @@ export function PauseMenu() {
         })}
       />
       <MenuButton
-        text="MAIN MENU"
+        text={texts.menu.mainMenu}
         onPress={nav.action((s) => {
           ads.showAd();
           s.popTo('/');
@@ -59,7 +60,7 @@ export function PauseMenu() {
       {settingRows.map(([name, label]) => (
         <MenuButton
           key={name}
-          text={`${label}: ${settings.get(name) ? 'ON' : 'OFF'}`}
+          text={texts.pause.setting(label, settings.get(name))}
           onPress={() => void settings.toggle(name)}
         />
       ))}

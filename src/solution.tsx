@@ -13,6 +13,7 @@ import { IconButton, PauseIcon } from './widgets/icons';
 import { ZoomPanel, ZoomState } from './widgets/zoompanel';
 import { usePress } from './widgets/press';
 import './widgets/controls.css';
+import { texts } from './texts';
 
 /** The playback speeds the speed button cycles through. */
 const playbackSpeeds = [1, 2, 4, 8] as const;
@@ -156,7 +157,10 @@ function PlayPauseButton({ game, playing }: { game: Warehop; playing: boolean })
   const [state] = useState(() => new PlayPauseState(game, playing));
   useObserved(state);
   return (
-    <IconButton label={state.paused ? 'Play' : 'Pause'} onPress={() => state.toggle()}>
+    <IconButton
+      label={state.paused ? texts.solution.play : texts.solution.pause}
+      onPress={() => state.toggle()}
+    >
       {state.icon === 'play' ? <PlayIcon /> : <PauseIcon />}
     </IconButton>
   );
@@ -172,11 +176,11 @@ function Solution() {
   useEffect(() => exposeForTests('solutionGame', state.game), [state, state.game]);
 
   return (
-    <div className="play-screen" aria-label="Solution" data-focus="layer">
+    <div className="play-screen" aria-label={texts.solution.label} data-focus="layer">
       <GameView game={state.game} zoomFactor={state.zoomFactor} active={top} speed={state.speed} />
       {state.solved && (
         <div className="solved-mark" role="status">
-          Solved
+          {texts.solution.solved}
         </div>
       )}
       <div className="controls-layer" style={bottomRow}>
@@ -187,19 +191,19 @@ function Solution() {
           onChoose={(i) => state.chooseZoom(i)}
         />
         {state.solved ? (
-          <IconButton label="Replay" onPress={() => state.replay()}>
+          <IconButton label={texts.solution.replay} onPress={() => state.replay()}>
             <ReplayIcon />
           </IconButton>
         ) : (
           <PlayPauseButton key={state.run} game={state.game} playing={state.run > 0} />
         )}
-        <IconButton label="Step" onPress={() => state.game.moveOnce()}>
+        <IconButton label={texts.solution.step} onPress={() => state.game.moveOnce()}>
           <SkipNextIcon />
         </IconButton>
         <SpeedButton speed={state.speed} onPress={() => state.nextSpeed()} />
       </div>
       <div className="controls-layer" style={topLeft}>
-        <IconButton label="Exit solution" onPress={() => nav.pop()}>
+        <IconButton label={texts.solution.exit} onPress={() => nav.pop()}>
           <CancelOutlinedIcon />
         </IconButton>
       </div>
@@ -213,8 +217,8 @@ export default Solution;
 function SpeedButton({ speed, onPress }: { speed: number; onPress: () => void }) {
   const press = usePress(onPress);
   return (
-    <button type="button" className="speed-button" aria-label="Speed" {...press}>
-      {`${speed}×`}
+    <button type="button" className="speed-button" aria-label={texts.solution.speedLabel} {...press}>
+      {texts.solution.speed(speed)}
     </button>
   );
 }

@@ -23,6 +23,7 @@ import { PlayHud, ResumeBanner, useSession } from './widgets/hud';
 import { FirstRunHint } from './widgets/firsthint';
 import { ZoomPanel, ZoomState } from './widgets/zoompanel';
 import './widgets/controls.css';
+import { texts } from './texts';
 
 /** How long the solved board stays in view before the level-cleared screen. */
 const clearedMomentMs = 600;
@@ -275,19 +276,23 @@ function StartGame() {
           onToggle={() => state.toggleZoomPanel()}
           onChoose={(i) => state.chooseZoom(i)}
         />
-        <IconButton label="Show whole board" pressed={state.overview} onPress={() => state.toggleOverview()}>
+        <IconButton
+          label={texts.game.wholeBoard}
+          pressed={state.overview}
+          onPress={() => state.toggleOverview()}
+        >
           <WholeBoardIcon />
         </IconButton>
       </div>
       <div className="controls-layer" style={topRow} inert={off}>
-        <IconButton label="Pause" onPress={() => state.pause()}>
+        <IconButton label={texts.game.pause} onPress={() => state.pause()}>
           <PauseIcon />
         </IconButton>
         {importAds}
-        <IconButton label="Undo" onPress={() => state.undo()}>
+        <IconButton label={texts.game.undo} onPress={() => state.undo()}>
           <UndoIcon />
         </IconButton>
-        <IconButton label="Redo" disabled={!session.canRedo} onPress={() => state.redo()}>
+        <IconButton label={texts.game.redo} disabled={!session.canRedo} onPress={() => state.redo()}>
           <RedoIcon />
         </IconButton>
       </div>

@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AdLoadCallbacks, AdService, InterstitialAd, RewardedAd } from '../helpers/adservice';
+import { texts } from '../texts';
 
 /**
  * How the stand-in behaves. Written as `key:value` pairs joined by commas, e.g.
@@ -103,14 +104,12 @@ function TestAdOverlay({ kind, options, onReward, onClose }: OverlayProps) {
   }, [rewarded, options.close, onReward, onClose]);
 
   return (
-    <div role="dialog" aria-label="Test advertisement" data-ad-kind={kind} style={overlayStyle}>
-      <div style={{ fontSize: 28, fontWeight: 700, letterSpacing: 2 }}>TEST ADVERTISEMENT</div>
-      <div style={{ fontSize: 16, opacity: 0.8 }}>
-        {kind === 'rewarded' ? 'Rewarded' : 'Interstitial'} · no real advertisement is shown
-      </div>
+    <div role="dialog" aria-label={texts.testAd.label} data-ad-kind={kind} style={overlayStyle}>
+      <div style={{ fontSize: 28, fontWeight: 700, letterSpacing: 2 }}>{texts.testAd.heading}</div>
+      <div style={{ fontSize: 16, opacity: 0.8 }}>{texts.testAd.kind(kind === 'rewarded')}</div>
       {kind === 'rewarded' && (
         <div role="status" style={{ fontSize: 20 }}>
-          {rewarded ? 'Reward earned' : `Reward in ${Math.ceil(left / 1000)} s`}
+          {rewarded ? texts.testAd.rewardEarned : texts.testAd.rewardIn(Math.ceil(left / 1000))}
         </div>
       )}
       <button
@@ -118,7 +117,7 @@ function TestAdOverlay({ kind, options, onReward, onClose }: OverlayProps) {
         onClick={onClose}
         style={{ fontSize: 18, padding: '10px 24px', borderRadius: 10, border: '2px solid white' }}
       >
-        Close advertisement
+        {texts.testAd.close}
       </button>
     </div>
   );

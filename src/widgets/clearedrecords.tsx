@@ -3,16 +3,13 @@ import { useEffect, useState } from 'react';
 import type { App } from '../services/app';
 import { earnsStar, type Recorded } from '../services/records';
 import type { Par } from '../services/pars';
+import { texts } from '../texts';
 
 export interface ClearCounts {
   readonly folder: string;
   readonly level: number;
   readonly moves: number;
   readonly pushes: number;
-}
-
-function counts(moves: number, pushes: number): string {
-  return `Moves ${moves} · Pushes ${pushes}`;
 }
 
 /**
@@ -36,12 +33,12 @@ export function ClearedRecords({ app, clear }: { app: App; clear: ClearCounts })
   const star = earnsStar(recorded.best, par?.pushes);
   return (
     <div className="cleared-records" data-testid="cleared-records">
-      {recorded.newBest && <p className="cleared-new-best">New best!</p>}
-      <p className="cleared-best">Best: {counts(recorded.best.moves, recorded.best.pushes)}</p>
-      {par && <p className="cleared-par">Par: {counts(par.moves, par.pushes)}</p>}
+      {recorded.newBest && <p className="cleared-new-best">{texts.cleared.newBest}</p>}
+      <p className="cleared-best">{texts.cleared.best(recorded.best.moves, recorded.best.pushes)}</p>
+      {par && <p className="cleared-par">{texts.cleared.par(par.moves, par.pushes)}</p>}
       {star && (
-        <p className="cleared-star" role="img" aria-label="Star: at or under par in pushes">
-          ★
+        <p className="cleared-star" role="img" aria-label={texts.cleared.starLabel}>
+          {texts.cleared.star}
         </p>
       )}
     </div>

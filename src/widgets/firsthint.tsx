@@ -3,8 +3,7 @@ import { useEffect, useState } from 'react';
 import type { PlaySession } from '../helpers/session';
 import type { Settings } from '../services/settings';
 import './firsthint.css';
-
-const hintText = 'Touch anywhere and drag to walk';
+import { texts } from '../texts';
 
 /**
  * Shown on a level until its first step, as long as the player has never taken one with the hint up: the
@@ -44,7 +43,7 @@ export function FirstRunHint({ settings, session }: { settings: Settings; sessio
           strokeLinejoin="round"
         />
       </svg>
-      <p className="first-hint-text">{hintText}</p>
+      <p className="first-hint-text">{texts.game.firstHint}</p>
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { useSyncExternalStore } from 'react';
 import type { PlaySession } from '../helpers/session';
 import { usePress } from './press';
 import './controls.css';
+import { texts } from '../texts';
 
 /** Redraws the caller whenever the session changes (a step ended, undo, redo, cleared). */
 export function useSession(session: PlaySession): number {
@@ -12,33 +13,16 @@ export function useSession(session: PlaySession): number {
   );
 }
 
-export function countsText(moves: number, pushes: number): string {
-  return `Moves ${moves} · Pushes ${pushes}`;
-}
-
-/** "Level 12": the part of the level's name that a narrow screen must not split. */
-export function levelNumberText(level: number): string {
-  return `Level ${level}`;
-}
-
-function levelText(title: string, level: number): string {
-  return `${title} · ${levelNumberText(level)}`;
-}
-
 export function PlayHud({ session, title, level }: { session: PlaySession; title: string; level: number }) {
   useSession(session);
   return (
     <div className="play-hud" data-testid="play-hud">
-      <div className="play-hud-level">{levelText(title, level)}</div>
+      <div className="play-hud-level">{texts.game.level(title, level)}</div>
       <div className="play-hud-counts" data-testid="play-counts">
-        {countsText(session.moves, session.pushes)}
+        {texts.game.counts(session.moves, session.pushes)}
       </div>
     </div>
   );
-}
-
-function resumedText(moves: number): string {
-  return `Resumed at move ${moves}`;
 }
 
 /** Says where a saved level was taken up; "START OVER" goes back to the level's file. */
@@ -46,9 +30,9 @@ export function ResumeBanner({ moves, onStartOver }: { moves: number; onStartOve
   const press = usePress(onStartOver);
   return (
     <div className="resume-banner" role="status">
-      <span>{resumedText(moves)}</span>
+      <span>{texts.game.resumed(moves)}</span>
       <button type="button" className="resume-button" {...press}>
-        START OVER
+        {texts.game.startOver}
       </button>
     </div>
   );

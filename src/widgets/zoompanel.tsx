@@ -5,15 +5,12 @@ import { CancelIcon, IconButton, ZoomOutIcon, controlBlue } from './icons';
 import { clampScale } from '../helpers/zoom';
 import { usePress } from './press';
 import './controls.css';
+import { texts } from '../texts';
 
 /** Labels count from the smallest view: "100%" is half size, so the full-size start is "200%". */
 const zoomTable: readonly { readonly label: string; readonly factor: number }[] = [
-  { label: '200%', factor: 1.0 },
-  { label: '175%', factor: 0.875 },
-  { label: '150%', factor: 0.75 },
-  { label: '125%', factor: 0.625 },
-  { label: '100%', factor: 0.5 },
-];
+  1.0, 0.875, 0.75, 0.625, 0.5,
+].map((factor) => ({ label: texts.game.zoomLabel(factor), factor }));
 
 const markedColor = 'rgba(33, 150, 243, 0.2)';
 const unmarkedColor = 'rgba(0, 0, 0, 0)';
@@ -87,11 +84,11 @@ export function ZoomPanel({ colors, open, onToggle, onChoose }: ZoomPanelProps) 
         <div style={{ width: 64, height: 1 }} />
       )}
       {open ? (
-        <IconButton label="Close zoom" onPress={onToggle}>
+        <IconButton label={texts.game.closeZoom} onPress={onToggle}>
           <CancelIcon />
         </IconButton>
       ) : (
-        <IconButton label="Zoom" onPress={onToggle}>
+        <IconButton label={texts.game.zoom} onPress={onToggle}>
           <ZoomOutIcon />
         </IconButton>
       )}

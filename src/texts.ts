@@ -1,0 +1,113 @@
+// Every text a player reads, in one table. English only for now: another language would be a second table of
+// the same shape (`Texts`), chosen once at start-up; counts and scales go through Intl so their forms follow it.
+const plurals = new Intl.PluralRules('en');
+const percent = new Intl.NumberFormat('en', { style: 'percent', maximumFractionDigits: 0 });
+
+/** A count with its word in the form the number takes: "1 second", "2 seconds". */
+function counted(
+  n: number,
+  forms: { readonly [form in Intl.LDMLPluralRule]?: string } & { other: string },
+): string {
+  return `${n} ${forms[plurals.select(n)] ?? forms.other}`;
+}
+
+/** "Level 12": the part of a level's name that a narrow screen must not split. */
+const levelNumber = (level: number): string => `Level ${level}`;
+const counts = (moves: number, pushes: number): string => `Moves ${moves} · Pushes ${pushes}`;
+
+const english = {
+  /** Buttons that more than one screen shows. */
+  menu: {
+    resume: 'RESUME',
+    restart: 'RESTART',
+    mainMenu: 'MAIN MENU',
+    nextLevel: 'NEXT LEVEL',
+    ok: 'OK',
+    cancel: 'CANCEL',
+    back: 'BACK',
+  },
+  collections: {
+    label: 'Collections',
+    progress: (cleared: number, of: number): string => `${cleared} of ${of} cleared`,
+  },
+  levels: {
+    label: (title: string): string => `${title}: levels`,
+    back: 'Back',
+    cell: (level: number, locked: boolean): string =>
+      locked ? `${levelNumber(level)}, locked` : levelNumber(level),
+    star: '★',
+    starTitle: 'At or under par',
+    lockedTitle: (level: number): string => `Level ${level}`,
+    lockedText: 'Clear all privous levels to unlock this level.',
+  },
+  game: {
+    levelNumber,
+    level: (title: string, level: number): string => `${title} · ${levelNumber(level)}`,
+    counts,
+    pause: 'Pause',
+    undo: 'Undo',
+    redo: 'Redo',
+    wholeBoard: 'Show whole board',
+    zoom: 'Zoom',
+    closeZoom: 'Close zoom',
+    /** A zoom button's label, counted from the smallest view: the factor 0.5 is "100%". */
+    zoomLabel: (factor: number): string => percent.format(factor / 0.5),
+    firstHint: 'Touch anywhere and drag to walk',
+    resumed: (moves: number): string => `Resumed at move ${moves}`,
+    startOver: 'START OVER',
+    loadFailure: 'This level could not be loaded.',
+  },
+  pause: {
+    label: 'Paused',
+    sound: 'SOUND',
+    vibration: 'VIBRATION',
+    deadBoxMarks: 'DEAD BOX MARKS',
+    setting: (name: string, on: boolean): string => `${name}: ${on ? 'ON' : 'OFF'}`,
+  },
+  cleared: {
+    label: 'Level cleared',
+    heading: 'LEVEL CLEARED',
+    /** Followed by the level's number, which keeps to one line. */
+    levelOf: (title: string): string => `${title} · `,
+    collectionComplete: 'Collection complete!',
+    unsaved: 'Progress could not be saved.',
+    newBest: 'New best!',
+    best: (moves: number, pushes: number): string => `Best: ${counts(moves, pushes)}`,
+    par: (moves: number, pushes: number): string => `Par: ${counts(moves, pushes)}`,
+    star: '★',
+    starLabel: 'Star: at or under par in pushes',
+  },
+  solutionOffer: {
+    button: '?',
+    label: 'Show solution',
+    title: 'Need a solution?',
+    text: 'Watch an Ad to get a Solution!',
+  },
+  solution: {
+    label: 'Solution',
+    solved: 'Solved',
+    play: 'Play',
+    pause: 'Pause',
+    replay: 'Replay',
+    step: 'Step',
+    speedLabel: 'Speed',
+    speed: (speed: number): string => `${speed}×`,
+    exit: 'Exit solution',
+  },
+  /** The stand-in advertisement of browser builds, which says plainly that it is none. */
+  testAd: {
+    label: 'Test advertisement',
+    heading: 'TEST ADVERTISEMENT',
+    kind: (rewarded: boolean): string =>
+      `${rewarded ? 'Rewarded' : 'Interstitial'} · no real advertisement is shown`,
+    rewardEarned: 'Reward earned',
+    rewardIn: (seconds: number): string =>
+      `Reward in ${counted(seconds, { one: 'second', other: 'seconds' })}`,
+    close: 'Close advertisement',
+  },
+};
+
+/** The shape every language's table keeps. */
+type Texts = typeof english;
+
+export const texts: Texts = english;
