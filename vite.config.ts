@@ -3,7 +3,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { levelsCacheName } from './tools/build/levelsversion.ts';
+import { levelPacks, levelsCacheName } from './tools/build/levelsversion.ts';
 
 /**
  * The web build's Content-Security-Policy. Scripts, styles, the service worker and fetches come only from
@@ -39,6 +39,18 @@ function cspMeta(): Plugin {
   };
 }
 
+/** Writes the level packs into the web build, beside the level files they are made of. */
+function levelPackFiles(): Plugin {
+  return {
+    name: 'warehop:level-packs',
+    apply: 'build',
+    generateBundle() {
+      for (const pack of levelPacks)
+        this.emitFile({ type: 'asset', fileName: pack.file, source: pack.source });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const native = mode === 'native';
   return {
@@ -46,44 +58,51 @@ export default defineConfig(({ mode }) => {
     define: {
       // The levels' content hash names their cache: a release with other levels fetches them anew.
       'import.meta.env.VITE_LEVELS_CACHE': JSON.stringify(native ? '' : levelsCacheName),
+      // The service worker's list of packs (key, level count, file); the page never reads it.
+      'import.meta.env.VITE_LEVEL_PACKS': JSON.stringify(
+        JSON.stringify(native ? [] : levelPacks.map(({ key, levels, file }) => ({ key, levels, file }))),
+      ),
     },
     plugins: [
       react(),
-      ...(native ? [] : [cspMeta()]),
+      ...(native ? [] : [cspMeta(), levelPackFiles()]),
       VitePWA({
         // Service workers do not run in the iOS shell's web view, and the shells' assets are local anyway.
         disable: native,
         // The worker is built for release whatever the tool's own mode (tests run with NODE_ENV=test).
         mode: 'production',
-        // A new release waits until the game is next started: no reload in the middle of a level.
+        // A new release waits until the player takes it (offered only off the game screen): no reload mid-level.
         registerType: 'prompt',
         injectRegister: false,
         manifest: false,
-        workbox: {
-          // The app shell, the pictures, the solutions and the par table (the page reads the tables only
-          // once a level opens); the 6,615 level files are fetched once in the background into their own
-          // cache (see src/platform/offline.ts), not listed here.
+        // Our own worker (src/platform/serviceworker.ts): precache, level route and the fill from the packs.
+        strategies: 'injectManifest',
+        srcDir: 'src/platform',
+        filename: 'serviceworker.ts',
+        injectManifest: {
+          // The app shell, the pictures, the solutions and the par table; not the renderer the game never
+          // uses (WebGPU), nor the level files and packs, which the fill puts into the levels' own cache.
           globPatterns: [
             '**/*.{js,css,html,png,svg,ico,webmanifest}',
             'assets/solutions.json',
             'assets/pars.json',
           ],
-          globIgnores: ['assets/*/levels/**'],
-          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-          cleanupOutdatedCaches: true,
-          // The first visit's page is taken over at once, so the levels it fetches are kept.
-          clientsClaim: true,
-          skipWaiting: false,
-          navigateFallback: 'index.html',
-          runtimeCaching: [
-            {
-              // The background fetch asks with a query and stores the answers itself, so it skips this route.
-              urlPattern: ({ url }) =>
-                url.search === '' && /\/assets\/[^/]+\/levels\/level[0-9]+\.txt$/.test(url.pathname),
-              handler: 'CacheFirst',
-              options: { cacheName: levelsCacheName },
-            },
+          globIgnores: [
+            'assets/*/levels/**',
+            'assets/packs/**',
+            '**/WebGPURenderer-*.js',
+            'serviceworker.js',
           ],
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          // Workbox's release build whatever NODE_ENV says (tests run with "test", which would log every fetch).
+          buildPlugins: {
+            vite: [
+              {
+                name: 'warehop:worker-release',
+                config: () => ({ define: { 'process.env.NODE_ENV': JSON.stringify('production') } }),
+              },
+            ],
+          },
         },
       }),
     ],

@@ -1,16 +1,18 @@
-// Offline play: after a first visit the app reloads with the network gone, and a collection never opened plays.
+// Offline play: a first visit fills the level cache in a request or so per collection, and after it the app
+// reloads with the network gone and a collection never opened plays.
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phoneContext, watchErrors } from './support';
 import type { Warehop } from '../src/warehop';
 import type { SharedData } from '../src/helpers/shareddata';
-import type { WarmResult } from '../src/platform/offline';
+import type { FillResult } from '../src/platform/levelfill';
+import { catalogue } from '../src/helpers/shareddata';
 
 interface OfflineWindow {
   __warehop: {
     game?: Warehop;
     sharedData: SharedData;
-    offline: { levelsCached(): Promise<WarmResult | undefined> };
+    offline: { levelsCached(): Promise<FillResult | undefined> };
   };
 }
 
@@ -37,19 +39,39 @@ async function walkSomewhere(page: Page): Promise<number> {
   return walked();
 }
 
-test('after a first visit, a reload with the network gone shows the menu and a collection never opened plays', async () => {
+/** The whole catalogue comes down in at most this many requests for packs and level files. */
+const requestBudget = 120;
+
+test('a first visit fills the level cache within its request budget; then, offline, a collection never opened plays', async () => {
   const context = await phoneContext(browser, { serviceWorkers: true });
+  // Every request for level texts, the page's and the service worker's.
+  const levelRequests: string[] = [];
+  context.on('request', (r) => {
+    if (/\/assets\/(packs\/|[^/]+\/levels\/)/.test(new URL(r.url()).pathname)) levelRequests.push(r.url());
+  });
   const page = await context.newPage();
   const errors = watchErrors(page);
-  await page.goto(inject('baseURL'));
-  await page.locator('.menu-button').first().waitFor();
+  // A first level drawn starts the fill.
+  await page.goto(`${inject('baseURL')}?play=BoxWorld:1`);
+  await expect
+    .poll(
+      () => page.evaluate(() => (window as unknown as OfflineWindow).__warehop.game?.isPlayable ?? false),
+      patience,
+    )
+    .toBe(true);
   const cached = await page.evaluate(() =>
     (window as unknown as OfflineWindow).__warehop.offline.levelsCached(),
   );
-  expect(cached).toMatchObject({ fetched: 6615, failed: 0 });
+  expect(cached).toMatchObject({
+    packs: catalogue.length,
+    levels: catalogue.reduce((n, row) => n + row.levels, 0),
+    failed: 0,
+  });
+  expect(levelRequests.filter((url) => url.includes('/assets/packs/'))).toHaveLength(catalogue.length);
+  expect(levelRequests.length).toBeLessThanOrEqual(requestBudget);
 
   await context.setOffline(true);
-  await page.reload();
+  await page.goto(inject('baseURL'));
   await page.getByRole('button', { name: 'Fly', exact: true }).tap();
   await page.locator('[data-level="1"][data-state="open"]').tap();
   await expect

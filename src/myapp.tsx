@@ -14,6 +14,7 @@ import { RouteProvider, useRoutes, type Route, type RouteName, type RouteStack }
 import { PauseMenu } from './pausemenu';
 import { SolutionScreen, StartGameScreen } from './playscreens';
 import { onDemand, whenIdle } from './widgets/ondemand';
+import { ReleaseNotice } from './widgets/releasenotice';
 
 // The level grid brings its virtual list, which the menu does not need to be usable.
 const levelGrid = onDemand(() => import('./levels').then((m) => m.Levels));
@@ -148,6 +149,7 @@ export function MyApp({ app }: { app: App }) {
             first={route.id === openedOn}
           />
         ))}
+        <ReleaseNotice playing={routes.some((r) => r.name === '/game' || r.name === '/solution')} />
       </div>
     </AppProvider>
   );

@@ -1,5 +1,4 @@
 // The game and solution screens load on demand: they bring Pixi, which the menu and the grid do not need.
-import { loadSolutions } from './platform/solutionsfile';
 import { onDemand, whenIdle } from './widgets/ondemand';
 
 const game = onDemand(() => import('./startgame').then((m) => m.default));
@@ -13,14 +12,14 @@ function prepareRenderers(): void {
 }
 
 /**
- * Starts loading both screens, the board's images and the solutions table, and then starting the game
- * screen's renderers while the page is idle, so the first level opens at once.
+ * Starts loading both screens and the board's images, and then starting the game screen's renderers while
+ * the page is idle, so the first level opens at once. (The solutions table waits for the game screen, where
+ * the "?" could first be offered.)
  */
 export function prefetchPlayScreens(): void {
   void game.preload().then(prepareRenderers);
   void solution.preload();
   void import('./platform/images').then((m) => m.preloadGameImages()).catch(() => {});
-  void loadSolutions();
 }
 
 export const StartGameScreen = game.Screen;

@@ -18,6 +18,8 @@ interface ImportMetaEnv {
   readonly VITE_SIMULATED_ADS?: string;
   /** Set by the build: the cache that keeps the level files offline; empty in the native shells' build. */
   readonly VITE_LEVELS_CACHE?: string;
+  /** Set by the build for the service worker: the level packs, as JSON (key, level count, file). */
+  readonly VITE_LEVEL_PACKS?: string;
 }
 
 interface ImportMeta {

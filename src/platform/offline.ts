@@ -1,95 +1,74 @@
-// Offline play in browsers: registers the service worker and, once after the first visit, fetches every
-// level file into the cache it answers level requests from.
-import { catalogue, type CatalogueRow } from '../helpers/shareddata';
+// Offline play in browsers: registers the service worker once the first board is drawn (or a while after
+// start-up), asks it to fill the level cache from the level packs, and tells of a new release waiting.
+import type { FillResult } from './levelfill';
+import type { FillAnswer, WorkerRequest } from './serviceworker';
 
 /** Names the levels' cache; the build sets it from the levels' content hash, native builds leave it empty. */
 const levelsCacheName: string = import.meta.env.VITE_LEVELS_CACHE ?? '';
-const cachePrefix = 'warehop-levels-';
-/** Stored in the cache once every level is in it, so later starts do nothing. */
-const completeMark = 'assets/levels-complete';
-/** Few enough requests at once that a level the player opens meanwhile is not kept waiting. */
-const parallel = 6;
+/** Without a board drawn by then (the player stays on the menus), the worker and the fill start anyway. */
+const startLatestMs = 10_000;
 
-export interface WarmResult {
-  /** Level files fetched now (those already cached are skipped). */
-  readonly fetched: number;
-  /** Bytes of level text fetched now. */
-  readonly bytes: number;
-  /** Files that could not be fetched; the next start tries them again. */
-  readonly failed: number;
+let boardDrawn: () => void = () => {};
+const firstBoard = new Promise<void>((resolve) => (boardDrawn = resolve));
+
+/** The game view has drawn its first board: the network is the offline fill's from now on. */
+export function noteBoardDrawn(): void {
+  boardDrawn();
 }
 
-/** Every level file of the catalogue, as page-relative paths. */
-export function allLevelPaths(rows: readonly CatalogueRow[] = catalogue): string[] {
-  // The game's own level path (World's levelPath), spelt here so the entry need not carry the board model.
-  return rows.flatMap((row) =>
-    Array.from({ length: row.levels }, (_, i) => `assets/${row.key}/levels/level${i + 1}.txt`),
-  );
-}
+/** A new release that has been fetched and waits to take over; `reload` starts it. */
+class WaitingRelease {
+  private _reload: (() => Promise<void>) | undefined;
+  private readonly _listeners = new Set<() => void>();
 
-/**
- * Puts every level file that is not yet there into the cache, a few at a time; marks the cache complete
- * when nothing failed, and then drops the caches of other releases' levels.
- */
-export async function cacheAllLevels(
-  storage: CacheStorage,
-  name: string,
-  paths: readonly string[],
-  base: string,
-  fetchFile: typeof fetch = (input, init) => fetch(input, init),
-): Promise<WarmResult> {
-  const cache = await storage.open(name);
-  const mark = new URL(completeMark, base).href;
-  if (await cache.match(mark)) return { fetched: 0, bytes: 0, failed: 0 };
-  let next = 0;
-  let fetched = 0;
-  let bytes = 0;
-  let failed = 0;
-  const worker = async () => {
-    while (next < paths.length) {
-      const url = new URL(paths[next++]!, base).href;
-      if (await cache.match(url)) continue;
-      try {
-        // The query keeps the service worker's own level route out of it; the answer is stored under the plain URL.
-        const response = await fetchFile(`${url}?offline`);
-        if (!response.ok) throw new Error(`HTTP ${response.status}`);
-        const body = await response.clone().arrayBuffer();
-        await cache.put(url, response);
-        fetched++;
-        bytes += body.byteLength;
-      } catch {
-        failed++;
-      }
-    }
+  get ready(): boolean {
+    return this._reload !== undefined;
+  }
+
+  offer(reload: () => Promise<void>): void {
+    this._reload = reload;
+    for (const l of this._listeners) l();
+  }
+
+  reload(): void {
+    void this._reload?.();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
   };
-  await Promise.all(Array.from({ length: parallel }, worker));
-  if (failed > 0) {
-    console.warn(
-      `offline: ${failed} level files could not be fetched; they are tried again on the next start`,
-    );
-    return { fetched, bytes, failed };
-  }
-  await cache.put(mark, new Response(String(paths.length)));
-  for (const key of await storage.keys()) {
-    if (key.startsWith(cachePrefix) && key !== name) await storage.delete(key);
-  }
-  return { fetched, bytes, failed };
+}
+
+export const waitingRelease = new WaitingRelease();
+
+/** Asks the active worker to fill the level cache and waits for its answer. */
+function askFill(worker: ServiceWorker): Promise<FillResult> {
+  return new Promise((resolve, reject) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = (e: MessageEvent<FillAnswer>) =>
+      'result' in e.data ? resolve(e.data.result) : reject(new Error(e.data.error));
+    worker.postMessage({ type: 'fill-levels' } satisfies WorkerRequest, [channel.port2]);
+  });
 }
 
 /**
- * Registers the service worker and starts the background fetch of the levels a few seconds after start-up,
- * when the menu and the first level have had the network to themselves. The promise settles when the level
- * files are all cached, or at once where this platform has no offline cache.
+ * Registers the service worker and has it fill the level cache, once the first board has been drawn or
+ * `latestMs` after start-up, whichever comes first: until then the menus and the first level have the
+ * network (and the main thread) to themselves. The promise settles when the fill has ended (all cached, or
+ * stopped after failures: the next start tries again), or at once where this platform has no offline cache.
  */
-export function startOffline(delayMs = 3000): Promise<WarmResult | undefined> {
+export function startOffline(latestMs = startLatestMs): Promise<FillResult | undefined> {
   if (!levelsCacheName || !('serviceWorker' in navigator) || !('caches' in window))
     return Promise.resolve(undefined);
   return (async () => {
+    await Promise.race([firstBoard, new Promise((resolve) => setTimeout(resolve, latestMs))]);
     const { registerSW } = await import('virtual:pwa-register');
     const registered = await new Promise<boolean>((resolve) => {
-      registerSW({
+      const update = registerSW({
         immediate: true,
         onRegisteredSW: () => resolve(true),
+        onNeedRefresh: () => waitingRelease.offer(() => update(true)),
         // A browser may refuse service workers (private windows, policies): the game then plays online only.
         onRegisterError: (e: unknown) => {
           console.warn(
@@ -100,9 +79,9 @@ export function startOffline(delayMs = 3000): Promise<WarmResult | undefined> {
       });
     });
     if (!registered) return undefined;
-    await navigator.serviceWorker.ready;
-    await new Promise((resolve) => setTimeout(resolve, delayMs));
-    return cacheAllLevels(caches, levelsCacheName, allLevelPaths(), document.baseURI);
+    const registration = await navigator.serviceWorker.ready;
+    if (!registration.active) return undefined;
+    return askFill(registration.active);
   })().catch((e: unknown) => {
     console.error(`offline: levels not cached: ${e instanceof Error ? e.message : String(e)}`);
     return undefined;

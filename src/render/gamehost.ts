@@ -6,6 +6,7 @@ import type { Warehop } from '../warehop';
 import { Direction } from '../helpers/direction';
 import { FetchTextAssets } from '../platform/assets';
 import { imageCache } from '../platform/images';
+import { noteBoardDrawn } from '../platform/offline';
 import { BoardView } from './boardview';
 import { DeadMarksView, type DeadBoxSource } from './deadmarks';
 import { PlayerView } from './playerview';
@@ -232,6 +233,7 @@ export class GameHost {
       this._redraw = false;
       app.render();
       this.draws++;
+      if (this._board.built) noteBoardDrawn();
     }
   }
 

@@ -1,5 +1,9 @@
 import { describe, expect, test, vi } from 'vitest';
-import { allLevelPaths, cacheAllLevels } from '../../src/platform/offline';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { failuresBeforeStop, fillLevelCache } from '../../src/platform/levelfill';
+import { buildLevelPacks } from '../../tools/build/levelsversion';
 import { SharedData } from '../../src/helpers/shareddata';
 import { loadSolutions } from '../../src/platform/solutionsfile';
 
@@ -27,89 +31,117 @@ class FakeCaches {
 }
 
 const base = 'https://game.test/play/';
-const rows = [
-  { key: 'Fly', title: 'Fly', levels: 3 },
-  { key: 'Calx', title: 'Calx', levels: 2 },
+const packs = [
+  { key: 'Fly', levels: 3, file: 'assets/packs/Fly.aaa.json' },
+  { key: 'Calx', levels: 2, file: 'assets/packs/Calx.bbb.json' },
+  { key: 'Dune', levels: 1, file: 'assets/packs/Dune.ccc.json' },
+  { key: 'Elm', levels: 1, file: 'assets/packs/Elm.ddd.json' },
 ];
 
-function server(fail: Set<string> = new Set()) {
+/** Serves each pack as the build writes it; `fail` packs fail the way the network does, `bad` ones hold junk. */
+function server(fail: Set<string> = new Set(), bad: Set<string> = new Set()) {
   const asked: string[] = [];
   const fetchFile = (input: RequestInfo | URL) => {
-    // The background fetch asks with a query of its own, which keeps it out of the worker's level route.
-    const url = String(input).replace(/\?offline$/, '');
-    asked.push(url);
-    if (fail.has(url)) return Promise.reject(new TypeError('network down'));
-    return Promise.resolve(new Response(`level at ${url}`));
+    const url = String(input);
+    asked.push(url.slice(base.length));
+    const pack = packs.find((p) => url === base + p.file)!;
+    if (fail.has(pack.key)) return Promise.reject(new TypeError('network down'));
+    const texts = Array.from({ length: pack.levels }, (_, i) => `${pack.key} ${i + 1}`);
+    return Promise.resolve(new Response(JSON.stringify(bad.has(pack.key) ? texts.slice(1) : texts)));
   };
   return { asked, fetchFile: fetchFile as typeof fetch };
 }
 
-describe('the levels kept for offline play', () => {
-  test('every level of every collection is fetched once into the named cache, beside the page', async () => {
-    expect(allLevelPaths(rows)).toEqual([
-      'assets/Fly/levels/level1.txt',
-      'assets/Fly/levels/level2.txt',
-      'assets/Fly/levels/level3.txt',
-      'assets/Calx/levels/level1.txt',
-      'assets/Calx/levels/level2.txt',
-    ]);
+const fill = (storage: FakeCaches, name: string, fetchFile: typeof fetch) =>
+  fillLevelCache(storage as unknown as CacheStorage, name, packs, base, fetchFile);
+
+describe('the levels kept for offline play, filled from the level packs', () => {
+  test("each pack is fetched once and its levels stored under the level files' own URLs", async () => {
     const storage = new FakeCaches();
     const { asked, fetchFile } = server();
-    const result = await cacheAllLevels(
-      storage as unknown as CacheStorage,
-      'warehop-levels-b',
-      allLevelPaths(rows),
-      base,
-      fetchFile,
-    );
-    expect(result).toMatchObject({ fetched: 5, failed: 0 });
-    expect(asked).toHaveLength(5);
+    expect(await fill(storage, 'warehop-levels-b', fetchFile)).toMatchObject({
+      packs: 4,
+      levels: 7,
+      failed: 0,
+      stopped: false,
+    });
+    expect(asked).toEqual(packs.map((p) => p.file));
     const cache = storage.caches.get('warehop-levels-b')!;
-    expect(cache.get(`${base}assets/Calx/levels/level2.txt`)).toBe(
-      `level at ${base}assets/Calx/levels/level2.txt`,
-    );
+    expect(cache.get(`${base}assets/Calx/levels/level2.txt`)).toBe('Calx 2');
+    expect(cache.get(`${base}assets/Fly/levels/level1.txt`)).toBe('Fly 1');
     // A later start finds the cache complete and asks for nothing.
-    expect(
-      await cacheAllLevels(
-        storage as unknown as CacheStorage,
-        'warehop-levels-b',
-        allLevelPaths(rows),
-        base,
-        fetchFile,
-      ),
-    ).toEqual({ fetched: 0, bytes: 0, failed: 0 });
-    expect(asked).toHaveLength(5);
+    expect(await fill(storage, 'warehop-levels-b', fetchFile)).toMatchObject({ packs: 0, failed: 0 });
+    expect(asked).toHaveLength(4);
   });
 
-  test("a failed file is tried again on the next start; another release's levels go only once all are in", async () => {
+  test("a failed or unreadable pack is tried again on the next start; another release's levels go only once all are in", async () => {
     const storage = new FakeCaches();
     await storage.open('warehop-levels-old');
     await storage.open('other-cache');
-    const missing = `${base}assets/Fly/levels/level2.txt`;
-    const first = server(new Set([missing]));
-    const paths = allLevelPaths(rows);
-    expect(
-      await cacheAllLevels(
-        storage as unknown as CacheStorage,
-        'warehop-levels-new',
-        paths,
-        base,
-        first.fetchFile,
-      ),
-    ).toMatchObject({ fetched: 4, failed: 1 });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const first = server(new Set(['Calx']), new Set(['Elm']));
+    expect(await fill(storage, 'warehop-levels-new', first.fetchFile)).toMatchObject({
+      packs: 2,
+      failed: 2,
+      stopped: false,
+    });
+    expect(warn.mock.calls.map((c) => String(c[0])).join('\n')).toMatch(
+      /Elm\.ddd\.json not cached: not a pack of 1 level texts/,
+    );
+    expect(storage.caches.get('warehop-levels-new')!.has(`${base}assets/Elm/levels/level1.txt`)).toBe(false);
     expect([...storage.caches.keys()]).toContain('warehop-levels-old');
     const second = server();
-    expect(
-      await cacheAllLevels(
-        storage as unknown as CacheStorage,
-        'warehop-levels-new',
-        paths,
-        base,
-        second.fetchFile,
-      ),
-    ).toMatchObject({ fetched: 1, failed: 0 });
-    expect(second.asked).toEqual([missing]);
+    expect(await fill(storage, 'warehop-levels-new', second.fetchFile)).toMatchObject({
+      packs: 2,
+      failed: 0,
+    });
+    expect(second.asked).toEqual(['assets/packs/Calx.bbb.json', 'assets/packs/Elm.ddd.json']);
     expect([...storage.caches.keys()].sort()).toEqual(['other-cache', 'warehop-levels-new']);
+    warn.mockRestore();
+  });
+
+  test('a run of failures stops the download; the next start goes on where it stopped', async () => {
+    const storage = new FakeCaches();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const down = server(new Set(['Fly', 'Calx', 'Dune', 'Elm']));
+    expect(await fill(storage, 'warehop-levels-c', down.fetchFile)).toMatchObject({
+      packs: 0,
+      failed: failuresBeforeStop,
+      stopped: true,
+    });
+    expect(down.asked).toHaveLength(failuresBeforeStop);
+    expect(String(warn.mock.calls.at(-1)?.[0])).toMatch(/download stopped; the next start tries again/);
+    const up = server();
+    expect(await fill(storage, 'warehop-levels-c', up.fetchFile)).toMatchObject({ packs: 4, stopped: false });
+    warn.mockRestore();
+  });
+});
+
+describe('the level packs the build makes', () => {
+  test('one per collection, level 1 first, named by content; a missing level file is a build error', () => {
+    const root = mkdtempSync(join(tmpdir(), 'warehop-packs-'));
+    const write = (key: string, n: number, text: string) => {
+      mkdirSync(join(root, key, 'levels'), { recursive: true });
+      writeFileSync(join(root, key, 'levels', `level${n}.txt`), text);
+    };
+    write('Fly', 1, '#@$.#');
+    write('Fly', 2, '#.$@#');
+    const rows = [
+      { key: 'Fly', levels: 2 },
+      { key: 'Nowhere', levels: 4 },
+    ];
+    const [fly, ...rest] = buildLevelPacks(rows, root);
+    expect(rest).toEqual([]);
+    expect(JSON.parse(fly!.source)).toEqual(['#@$.#', '#.$@#']);
+    expect(fly).toMatchObject({
+      key: 'Fly',
+      levels: 2,
+      file: expect.stringMatching(/^assets\/packs\/Fly\.[0-9a-f]{10}\.json$/),
+    });
+    write('Fly', 2, '#.$ @#');
+    expect(buildLevelPacks(rows, root)[0]!.file).not.toBe(fly!.file);
+    expect(() => buildLevelPacks([{ key: 'Fly', levels: 3 }], root)).toThrow(/level3\.txt is missing/);
+    rmSync(root, { recursive: true, force: true });
   });
 });
 

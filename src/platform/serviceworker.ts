@@ -1,0 +1,68 @@
+// The web build's service worker: the app shell from its precache, the level files from their own cache
+// (filled from the level packs when the page asks), and a new release taking over only when the page says so.
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
+import { fillLevelCache, type FillResult, type LevelPack } from './levelfill';
+
+/** What this worker uses of its global scope (the page's DOM types do not describe a worker's). */
+interface WorkerScope {
+  readonly __WB_MANIFEST: Parameters<typeof precacheAndRoute>[0];
+  readonly registration: { readonly scope: string };
+  readonly clients: { claim(): Promise<void> };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'message', listener: (event: WorkerMessage) => void): void;
+  addEventListener(
+    type: 'activate',
+    listener: (event: { waitUntil(p: Promise<unknown>): void }) => void,
+  ): void;
+}
+
+interface WorkerMessage {
+  readonly data: unknown;
+  readonly ports: readonly MessagePort[];
+  waitUntil(p: Promise<unknown>): void;
+}
+
+/** What the page may ask of the worker. */
+export type WorkerRequest = { type: 'SKIP_WAITING' } | { type: 'fill-levels' };
+
+/** The answer to a fill, on the port sent with it. */
+export type FillAnswer = { result: FillResult } | { error: string };
+
+declare const self: WorkerScope;
+
+const levelsCache = import.meta.env.VITE_LEVELS_CACHE ?? '';
+const packs: readonly LevelPack[] = JSON.parse(import.meta.env.VITE_LEVEL_PACKS ?? '[]') as LevelPack[];
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+registerRoute(
+  ({ url }) => /\/assets\/[^/]+\/levels\/level[0-9]+\.txt$/.test(url.pathname),
+  new CacheFirst({ cacheName: levelsCache }),
+);
+
+// The first visit's page is taken over at once, so the levels it opens before the fill are kept too.
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+
+/** One fill at a time: a second page asking meanwhile gets the same answer. */
+let filling: Promise<FillResult> | undefined;
+
+self.addEventListener('message', (event) => {
+  const request = event.data as WorkerRequest | undefined;
+  if (request?.type === 'SKIP_WAITING') {
+    void self.skipWaiting();
+    return;
+  }
+  if (request?.type !== 'fill-levels') return;
+  const port = event.ports[0];
+  filling ??= fillLevelCache(caches, levelsCache, packs, self.registration.scope).finally(() => {
+    filling = undefined;
+  });
+  const answer = filling.then(
+    (result): FillAnswer => ({ result }),
+    (e: unknown): FillAnswer => ({ error: e instanceof Error ? e.message : String(e) }),
+  );
+  event.waitUntil(answer.then((a) => port?.postMessage(a)));
+});
