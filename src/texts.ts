@@ -105,6 +105,11 @@ const english = {
       `Reward in ${counted(seconds, { one: 'second', other: 'seconds' })}`,
     close: 'Close advertisement',
   },
+  /** A new release that has come down, offered off the game screen. */
+  release: {
+    ready: 'A new version is ready',
+    reload: 'RELOAD',
+  },
 };
 
 /** The shape every language's table keeps. */

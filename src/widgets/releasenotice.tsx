@@ -3,9 +3,8 @@
 import { useSyncExternalStore } from 'react';
 import { waitingRelease } from '../platform/offline';
 import { usePress } from './press';
+import { texts } from '../texts';
 import './releasenotice.css';
-
-const releaseText = 'A new version is ready';
 
 export function ReleaseNotice({ playing }: { playing: boolean }) {
   const ready = useSyncExternalStore(waitingRelease.subscribe, () => waitingRelease.ready);
@@ -13,9 +12,9 @@ export function ReleaseNotice({ playing }: { playing: boolean }) {
   if (!ready || playing) return null;
   return (
     <div className="release-notice" role="status">
-      <span>{releaseText}</span>
+      <span>{texts.release.ready}</span>
       <button type="button" className="text-button" {...press}>
-        RELOAD
+        {texts.release.reload}
       </button>
     </div>
   );
