@@ -31,8 +31,11 @@ export class Player extends SpriteAnimationComponent {
   solutionIndex = 0;
   solutionPaused = true;
   stepOnce = false;
-  /** Undo asked for during a step; carried out as soon as the keeper stands on the next cell. */
-  private _pendingUndos = 0;
+  /**
+   * Requests that need the keeper on a cell (undo, and the play session's redo), asked for during a step:
+   * run in the order asked at the first logic step after the keeper has reached the next cell.
+   */
+  private _waiting: (() => void)[] = [];
 
   constructor(gameOver: () => void, tileMap: TileMap<Box>) {
     super(new Vector2(0, 0), new Vector2(50, 50));
@@ -76,13 +79,9 @@ export class Player extends SpriteAnimationComponent {
 
   override update(dt: number): void {
     this.advanceAnimation(dt);
+    // Before this step's movement, so the step just finished has been seen by whoever follows the record.
+    if (this.onCell && this._waiting.length > 0) this._runWaiting();
     this.movePlayer();
-    if (this._pendingUndos > 0 && this.onCell) {
-      while (this._pendingUndos > 0) {
-        this._pendingUndos--;
-        this.undo();
-      }
-    }
     if (this.onCell && this.solving && (!this.solutionPaused || this.stepOnce)) this.playbackChoice();
     else this.nextDirection = Direction.none;
   }
@@ -153,6 +152,8 @@ export class Player extends SpriteAnimationComponent {
     }
     this.cellPosition = this.position.clone();
     if (map.isGameOver() && this.gameOverArmed) {
+      // The level is over: nothing asked for during its last step is carried out.
+      this._waiting = [];
       this.gameOver();
       this.gameOverArmed = false;
     }
@@ -166,10 +167,30 @@ export class Player extends SpriteAnimationComponent {
     return oppositeDirection(direction);
   }
 
-  /** Takes back the last finished step at once. Asked for mid-step, it waits for the step to end. */
+  /** Runs `request` now if the keeper stands on a cell and nothing waits before it; otherwise after the step. */
+  whenOnCell(request: () => void): void {
+    if (this.onCell && this._waiting.length === 0) request();
+    else this._waiting.push(request);
+  }
+
+  private _runWaiting(): void {
+    const run = this._waiting;
+    this._waiting = [];
+    const armed = this.gameOverArmed;
+    for (const request of run) {
+      // A request that solved the level ends the run, as the step that solves it drops what waits.
+      if (armed && !this.gameOverArmed) return;
+      request();
+    }
+  }
+
+  /**
+   * Takes back the last finished step at once. Asked for during a step, it waits for the keeper to reach the
+   * next cell, so every request takes back one step: two asked during one step take back that step and the one before.
+   */
   undo(): void {
-    if (!this.onCell) {
-      this._pendingUndos++;
+    if (!this.onCell || this._waiting.length > 0) {
+      this._waiting.push(() => this.undo());
       return;
     }
     const m = this.moves[this.moves.length - 1];

@@ -1,5 +1,6 @@
 // The play session of one level on the game screen: counts, redo, snapshots and events, on top of the
-// keeper's own step record (`Player.moves`) and undo, which stay the single source of the board's history.
+// keeper's own step record (`Player.moves`) and undo, which stay the single source of the board's history:
+// every undo, from a button, a key or here, is `Warehop.undo`, and waits on the keeper's one queue mid-step.
 import { Component } from './engine';
 import { Direction, directionOfLetter, stepOffset } from './direction';
 import { isGoalTile } from './tile';
@@ -59,8 +60,8 @@ export class PlaySession {
   private _pushes = 0;
   /** Steps taken back, the most recent last; redo walks them again. */
   private _redo: Direction[] = [];
-  /** Undo and redo asked for during a step: carried out when the keeper reaches the next cell. */
-  private _pending: ('undo' | 'redo')[] = [];
+  /** Redos asked for during a step, waiting in the keeper's queue. */
+  private _redosWaiting = 0;
   private _goals = new Set<string>();
   private _cleared = false;
   private _attached = false;
@@ -94,12 +95,13 @@ export class PlaySession {
     return this._pushes;
   }
 
+  /** There is a step to take back, or one under way that will be. */
   get canUndo(): boolean {
-    return this._playable && !this._cleared && (this._known.length > 0 || this._pendingCount('undo') > 0);
+    return this._playable && !this._cleared && (this._known.length > 0 || !this.game.player.onCell);
   }
 
   get canRedo(): boolean {
-    return this._playable && !this._cleared && this._redo.length > this._pendingCount('redo');
+    return this._playable && !this._cleared && this._redo.length > this._redosWaiting;
   }
 
   /** The level has been solved in this session; undo and redo stop. */
@@ -114,12 +116,6 @@ export class PlaySession {
 
   private get _playable(): boolean {
     return this._attached && this.game.isPlayable;
-  }
-
-  private _pendingCount(op: 'undo' | 'redo'): number {
-    let n = 0;
-    for (const p of this._pending) if (p === op) n++;
-    return n;
   }
 
   /** Listens to the session's events until the returned function is called. */
@@ -137,43 +133,35 @@ export class PlaySession {
     this._version++;
   }
 
-  /** Takes back the last step at once; during a step, as soon as the keeper reaches the next cell. */
+  /**
+   * Takes back the last step at once; during a step, once the keeper reaches the next cell. It is the game's
+   * own undo, counted here as soon as it has been carried out.
+   */
   undo(): void {
     if (!this._playable || this._cleared) return;
-    if (!this.game.player.onCell) {
-      this._pending.push('undo');
-      this._changed();
-      return;
-    }
-    this._undoNow();
+    this.game.player.whenOnCell(() => {
+      if (this._cleared) return;
+      this.game.undo();
+      this.sync();
+    });
+    this._changed();
   }
 
-  /** Walks the last step taken back again, at once (or when the step under way ends). */
+  /** Walks the last step taken back again, at once (or, in turn with undos asked, when the step under way ends). */
   redo(): void {
     if (!this._playable || this._cleared || this._redo.length === 0) return;
-    if (!this.game.player.onCell) {
-      this._pending.push('redo');
-      this._changed();
-      return;
-    }
-    this._redoNow();
-  }
-
-  private _undoNow(): void {
-    const player = this.game.player;
-    const m = player.moves[player.moves.length - 1];
-    if (!m) return;
-    player.undo();
-    this._known.pop();
-    const box = m.pushedBox;
-    if (box) this._pushes--;
-    this._redo.push(m.direction);
+    this._redosWaiting++;
+    this.game.player.whenOnCell(() => {
+      this._redosWaiting--;
+      this._redoNow();
+    });
     this._changed();
-    this._emit({ type: 'undo', direction: m.direction, push: box !== undefined });
-    if (box) this._goalChange(box, m.direction, -1, 'undo');
   }
 
   private _redoNow(): void {
+    // Account for what the keeper did since the last look (a step just ended, an undo before this redo).
+    this.sync();
+    if (this._cleared) return;
     const direction = this._redo[this._redo.length - 1];
     if (direction === undefined) return;
     const m = this._stepAtOnce(direction);
@@ -227,15 +215,14 @@ export class PlaySession {
   private _checkCleared(): void {
     if (this._cleared || this.game.player.gameOverArmed) return;
     this._cleared = true;
-    this._pending = [];
     this._changed();
     this._emit({ type: 'cleared' });
   }
 
   /**
-   * Brings the session up to date with the keeper: steps it finished are counted and reported, undos
-   * done behind the session's back are accounted for, and undo or redo asked for during a step is
-   * carried out once the keeper stands on a cell. Runs after every logic step; safe to call any time.
+   * Brings the session up to date with the keeper's record: steps it finished are counted and reported,
+   * steps it took back are counted, reported and kept for redo. Runs after every logic step and after each
+   * undo; safe to call any time.
    */
   sync(): void {
     if (!this._playable) return;
@@ -247,8 +234,10 @@ export class PlaySession {
     ) {
       const m = known.pop()!;
       if (m.pushedBox) this._pushes--;
+      this._redo.push(m.direction);
       this._changed();
       this._emit({ type: 'undo', direction: m.direction, push: m.pushedBox !== undefined });
+      if (m.pushedBox) this._goalChange(m.pushedBox, m.direction, -1, 'undo');
     }
     for (let i = known.length; i < moves.length; i++) {
       const m = moves[i]!;
@@ -263,16 +252,6 @@ export class PlaySession {
       }
     }
     this._checkCleared();
-    if (this._pending.length > 0 && this.game.player.onCell && !this._cleared) {
-      const pending = this._pending;
-      this._pending = [];
-      for (const op of pending) {
-        if (op === 'undo') this._undoNow();
-        else this._redoNow();
-        if (this._cleared) break;
-      }
-      this._changed();
-    }
   }
 
   /** Whether a step in `direction` from where the keeper stands would put the last box on a goal. */

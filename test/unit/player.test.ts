@@ -192,16 +192,21 @@ describe('undo', () => {
     expect(h.tileMap.boxPositions[0]!.add(h.tileMap.wrtp)).toEqual(box.position);
   });
 
-  test('undo asked during a step is carried out when the step ends, never off the grid', async () => {
-    const { h, step, start } = await level('(p...)');
-    for (let i = 0; i < 20; i++) step(right);
-    for (let i = 0; i < 10; i++) step(right);
-    h.game.undo();
-    expect(h.player.position.x).toBe(start.x + 75);
-    for (let i = 0; i < 10; i++) step(none);
-    expect(h.player.position).toEqual(start.add(new Vector2(50, 0)));
-    expect(h.player.moves).toHaveLength(1);
-  });
+  test.each([1, 2, 3])(
+    '%i undo(s) asked during a step wait for the next cell, then each takes back one step, never off the grid',
+    async (undos) => {
+      const { h, step, start } = await level('(p....)');
+      for (let i = 0; i < 40; i++) step(right);
+      for (let i = 0; i < 10; i++) step(right);
+      for (let i = 0; i < undos; i++) h.game.undo();
+      expect(h.player.position.x).toBe(start.x + 125);
+      // Ten frames end the step; the waiting undos run at the next one, before it moves anything.
+      for (let i = 0; i < 11; i++) step(none);
+      expect(h.player.position).toEqual(start.add(new Vector2(50 * (3 - undos), 0)));
+      expect(h.player.cellPosition).toEqual(h.player.position);
+      expect(h.player.moves).toHaveLength(3 - undos);
+    },
+  );
 
   test('any walk undone step by step restores the level as it was loaded', async () => {
     const text = '(-------)\n(.b..g..)\n(.gb.b..)\n(..p.g..)\n(-------)';

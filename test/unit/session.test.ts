@@ -79,8 +79,8 @@ describe('counts, undo and redo', () => {
     h.frames(10, right);
     session.undo();
     expect(h.player.onCell).toBe(false);
-    h.frames(10, none);
-    // The push ended (and was counted), then was taken back at once.
+    h.frames(11, none);
+    // The push ended (and was counted), then was taken back at the next logic step.
     expect(events).toEqual(['step', 'step', 'push', 'undo']);
     expect([session.moves, session.pushes, board(h).keeper, board(h).model[0]]).toEqual([1, 0, '3,1', '4,1']);
     // A redo asked for during a new step finds the redo list emptied by that step.
@@ -90,6 +90,25 @@ describe('counts, undo and redo', () => {
     expect([session.moves, session.canRedo, board(h).keeper]).toEqual([2, false, '2,1']);
     h.frames(3, none);
     expect(board(h).keeper).toBe('2,1');
+  });
+
+  test('two undos asked during one step take back that step and the one before; redo walks both again', async () => {
+    const { h, session, events, step } = await open(corridor);
+    step(right);
+    const start = board(h);
+    h.frames(10, right);
+    session.undo();
+    session.undo();
+    expect(session.canUndo).toBe(true);
+    h.frames(11, none);
+    expect(events).toEqual(['step', 'step', 'push', 'undo', 'undo']);
+    expect([session.moves, session.pushes, board(h).keeper, board(h).model[0]]).toEqual([0, 0, '2,1', '4,1']);
+    expect(board(h).history).toEqual([]);
+    session.redo();
+    session.redo();
+    expect([session.moves, session.pushes, board(h).keeper, board(h).model[0]]).toEqual([2, 1, '4,1', '5,1']);
+    session.undo();
+    expect(board(h)).toEqual(start);
   });
 
   test('pushes on and off goals are reported with their cause', async () => {
