@@ -168,6 +168,12 @@ describe('survey figures', () => {
     lost: 0,
     greedy,
     oneGo: true,
+    bound: 8,
+    detour: 0,
+    detourBy: 'fewest',
+    traps: 0,
+    openings: 2,
+    style: new Array<number>(9).fill(1),
     ...extra,
   });
 
@@ -179,6 +185,26 @@ describe('survey figures', () => {
     expect(f.greedyAfterFirst).toBeCloseTo(1 / 7);
     expect([f.finaleFewest, f.rhoMet, f.rhoCollections, f.floorPerBox]).toEqual([160, 1, 1, 10]);
     expect(f.nearDuplicatePairs).toBe(28);
+  });
+
+  test('depth after the first levels, its rise along a collection, and styles told apart', () => {
+    // Two collections of 8: in K the traps and detours rise and the finale is the deepest; in L
+    // nothing rises (its flat finale is not the deepest), every later level has a single opening,
+    // and the big ones solve in the bound.
+    const deep = Array.from({ length: 8 }, (_, i) =>
+      row(i + 1, false, { detour: i, traps: i / 10, detourBy: i === 3 ? 'known' : 'fewest' }),
+    );
+    const flat = Array.from({ length: 8 }, (_, i) =>
+      row(i + 1, false, { key: 'L', boxes: 9, openings: 1, style: new Array<number>(9).fill(i % 2 ? 2 : 3) }),
+    );
+    const d = catalogueFigures([...deep, ...flat]).depth;
+    // K's later levels 2-8: detours 1..7, but the one at 3 is only known, not shown.
+    expect(d.smallDetour).toBeCloseTo(6 / 7);
+    expect([d.small, d.big, d.bigAtBound, d.forced]).toEqual([7, 7, 1, 0.5]);
+    expect(d.trapsMedian).toBeCloseTo(0.05);
+    expect([d.rising, d.risingWithEffort, d.finaleTopDetour]).toEqual([1, 1, 1]);
+    // Within a collection the style varies (L) or not (K) but the means differ: part of the spread lies between.
+    expect(d.eta[0]).toBeCloseTo(9 / 11);
   });
 });
 

@@ -9,6 +9,8 @@ import {
   letterOffset,
   parseLevel,
 } from '../../../src/helpers/level';
+import { styleFeatures } from './boardstyle';
+import { type DetourBy, measureDepth } from './depth';
 import { solveForward } from '../../../src/solver/forward';
 import { greedyClears, oneGoClears } from './naive';
 import { EFFORT_BUDGET, inCorner } from './quality';
@@ -45,6 +47,16 @@ export interface LevelMeasures {
   readonly lost: number;
   readonly greedy: boolean;
   readonly oneGo: boolean;
+  /** The matching bound at the start, and the pushes a solution needs beyond it. */
+  readonly bound: number;
+  readonly detour: number;
+  readonly detourBy: DetourBy;
+  /** Share of the solution's positions where another push loses with no box marked dead. */
+  readonly traps: number;
+  /** First pushes that do not lose. */
+  readonly openings: number;
+  /** The board's nine style features (boardstyle.ts). */
+  readonly style: number[];
 }
 
 /** The pushes of a proof, each box named by its index among the start's boxes. */
@@ -157,6 +169,8 @@ export function measureLevel(text: string, proof: string, budget = EFFORT_BUDGET
   for (let c = 0; c < level.floor.length; c++)
     if (level.floor[c] && dist.every((d) => d[c] === 0xffff)) lost++;
   const solved = solveForward(level, start, player, 1, budget);
+  const solution = solved ? solved.path : pushes.map((p) => [p.from, p.to] as const);
+  const depth = measureDepth(level, start, player, solution, solved !== undefined);
   return {
     boxes: start.length,
     floor,
@@ -171,5 +185,7 @@ export function measureLevel(text: string, proof: string, budget = EFFORT_BUDGET
     lost: lost / floor,
     greedy: greedyClears(level, start, player),
     oneGo: oneGoClears(level, start, player),
+    ...depth,
+    style: styleFeatures(level, depth.bound),
   };
 }

@@ -35,14 +35,22 @@ const NOT_GENERATOR = [
   'polishrun.ts',
 ];
 
-/** Results depend on the generator's code only; a change of code starts afresh. */
+/**
+ * Results depend on the generator's code only: its commands, its library and the solver it stands
+ * on. A change of code starts afresh.
+ */
 export function generatorVersion(): string {
-  const here = join(ROOT, 'tools', 'levelgen');
-  const files = readdirSync(here)
-    .filter((f) => f.endsWith('.ts') && !NOT_GENERATOR.includes(f))
-    .sort();
   const hash = createHash('sha256');
-  for (const f of files) hash.update(readFileSync(join(here, f), 'utf8')).update('\0');
+  for (const dir of [
+    join(ROOT, 'tools', 'levelgen'),
+    join(ROOT, 'tools', 'levelgen', 'lib'),
+    join(ROOT, 'src', 'solver'),
+  ]) {
+    const files = readdirSync(dir)
+      .filter((f) => f.endsWith('.ts') && !NOT_GENERATOR.includes(f))
+      .sort();
+    for (const f of files) hash.update(readFileSync(join(dir, f), 'utf8')).update('\0');
+  }
   hash.update(readFileSync(join(ROOT, 'src', 'helpers', 'level.ts'), 'utf8'));
   return hash.digest('hex').slice(0, 16);
 }
