@@ -2,7 +2,15 @@
 // and builds the cell sprites and boxes.
 import { Component, Game, SpriteComponent, type ImageHandle } from '../helpers/engine';
 import { Tile } from '../helpers/tile';
-import { isKeeperTile, levelFaults, levelRows, rowCells } from '../helpers/level';
+import {
+  LevelError,
+  checkLevelLength,
+  closingWalls,
+  isKeeperTile,
+  levelFaults,
+  levelRows,
+  rowCells,
+} from '../helpers/level';
 import { Vector2 } from '../helpers/vector2';
 import type { TileMap } from '../helpers/tilemap';
 import { sharedData } from '../helpers/shareddata';
@@ -63,7 +71,32 @@ export class World extends Component {
         cause: e,
       });
     }
-    levelRows(text).forEach((line, r) => this.extractString(line, r));
+    try {
+      checkLevelLength(text);
+    } catch (e) {
+      if (e instanceof LevelError) throw new LevelLoadError(path, e.message);
+      throw e;
+    }
+    const rows = levelRows(text);
+    rows.forEach((line, r) => this.extractString(line, r));
+    this._closeWalls(rows);
+  }
+
+  /**
+   * A damaged file whose walls do not close (or whose floor reaches its edge) would let the keeper walk off
+   * the board: the missing walls are added, after the text's own cells, and the file is named in the console.
+   */
+  private _closeWalls(rows: readonly string[]): void {
+    const missing = closingWalls(rows);
+    if (missing.length === 0) return;
+    console.warn(
+      `level ${this._path}: its walls do not close; ${missing.length} walls added around its floor`,
+    );
+    const map = this.tileMap;
+    for (const { row, column } of missing) {
+      map.tiles.push(Tile.wall);
+      map.tilePositions.push(new Vector2(column * 50, row * 50));
+    }
   }
 
   /** Appends the cells of one row, read by the same rules as every tool reads a level. */

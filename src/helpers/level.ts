@@ -24,10 +24,17 @@ export interface Level {
 export const MOVE_LETTERS = ['U', 'D', 'L', 'R'] as const;
 export type MoveLetter = (typeof MOVE_LETTERS)[number];
 
+/**
+ * The longest level text read: the largest shipped level is a few hundred characters, so a text this long is
+ * damaged or not a level at all, and building its cells would only stall the page.
+ */
+export const maxLevelTextLength = 64 * 1024;
+
 /** Why a text cannot be shown as a level. */
 export const levelFaults = {
   empty: 'holds no cells',
   noKeeper: 'has no player start ("p" or "P")',
+  tooLong: `is longer than the ${maxLevelTextLength} characters a level may have`,
 } as const;
 
 export class LevelError extends Error {
@@ -78,8 +85,14 @@ export function rowColumnOf(level: Pick<Level, 'w'>, cell: number): { row: numbe
   return { row: (cell - x) / level.w - 1, column: x - 1 };
 }
 
-/** Reads a level text; throws a LevelError when it holds no cells or no keeper. */
+/** Throws a LevelError for a text too long to be a level, before anything reads it. */
+export function checkLevelLength(text: string): void {
+  if (text.length > maxLevelTextLength) throw new LevelError(levelFaults.tooLong);
+}
+
+/** Reads a level text; throws a LevelError when it is too long, holds no cells or no keeper. */
 export function parseLevel(text: string): Level {
+  checkLevelLength(text);
   const rows = levelRows(text);
   const w = Math.max(0, ...rows.map((r) => r.length)) + 2;
   const h = rows.length + 2;
@@ -107,6 +120,46 @@ export function parseLevel(text: string): Level {
   const player = keepers[keepers.length - 1];
   if (player === undefined) throw new LevelError(levelFaults.noKeeper);
   return { w, h, wall, floor, goal, box, player, keepers };
+}
+
+/**
+ * Where walls are missing around the part of the board the keeper can reach: every square next to a floor
+ * cell of that part (reached from the start over floor, goals and boxes) where the text has no cell. Boxes
+ * move only onto cells the keeper could walk to, so with walls there nothing can leave the board. A closed
+ * level needs none.
+ */
+export function closingWalls(rows: readonly string[]): { row: number; column: number }[] {
+  const tileAt = (row: number, column: number): Tile | undefined => {
+    const ch = rows[row]?.[column];
+    return ch === undefined ? undefined : tileOfChar.get(ch);
+  };
+  let start: { row: number; column: number } | undefined;
+  rows.forEach((line, row) => {
+    for (const { column, tile } of rowCells(line)) if (isKeeperTile(tile)) start = { row, column };
+  });
+  if (!start) return [];
+  const key = (row: number, column: number) => `${row},${column}`;
+  const seen = new Set<string>([key(start.row, start.column)]);
+  const missing = new Map<string, { row: number; column: number }>();
+  const queue = [start];
+  for (let next = queue.pop(); next; next = queue.pop()) {
+    for (const [dr, dc] of [
+      [-1, 0],
+      [1, 0],
+      [0, -1],
+      [0, 1],
+    ] as const) {
+      const row = next.row + dr;
+      const column = next.column + dc;
+      const k = key(row, column);
+      if (seen.has(k)) continue;
+      seen.add(k);
+      const tile = tileAt(row, column);
+      if (tile === undefined) missing.set(k, { row, column });
+      else if (tile !== Tile.wall) queue.push({ row, column });
+    }
+  }
+  return [...missing.values()].sort((a, b) => a.row - b.row || a.column - b.column);
 }
 
 /** The cells of the boxes, in cell order. */
@@ -198,21 +251,24 @@ const inside = (level: Level, i: number): boolean => {
   return i >= level.w && i < level.w * (level.h - 1) && x > 0 && x < level.w - 1;
 };
 
+/** Where the keeper or a box may stand: a cell of the text that is not a wall. */
+const open = (level: Level, i: number): boolean => inside(level, i) && level.floor[i] === 1;
+
 /**
  * One step as the game takes it: walls block, a box moves on unless a wall or a box stands behind
- * it, and any other cell, with or without floor, can be walked on. A step off the text's rows and
- * columns is refused (an enclosed level never offers one). Returns undefined for a step not taken.
+ * it. Nothing steps where the text has no cell (the game walls such a gap in when it reads an open
+ * level; an enclosed level never offers one). Returns undefined for a step not taken.
  */
 export function applyMove(level: Level, letter: MoveLetter): LevelStep | undefined {
   const o = letterOffset(level, letter);
   const next = level.player + o;
-  if (!inside(level, next) || level.wall[next]) return undefined;
+  if (!open(level, next)) return undefined;
   if (!level.box[next]) {
     level.player = next;
     return { letter, pushed: false };
   }
   const beyond = next + o;
-  if (!inside(level, beyond) || level.wall[beyond] || level.box[beyond]) return undefined;
+  if (!open(level, beyond) || level.box[beyond]) return undefined;
   level.box[next] = 0;
   level.box[beyond] = 1;
   level.player = next;

@@ -13,6 +13,7 @@ import {
   parseLevel,
   rowColumnOf,
   undoMove,
+  maxLevelTextLength,
 } from '../../src/helpers/level';
 import { checkLevel } from '../../src/helpers/levelrules';
 import { firstDisagreement } from '../../src/testing/headless';
@@ -82,13 +83,18 @@ describe('moves and undo', () => {
     expect(step === undefined ? undefined : step.pushed).toBe(taken ? pushed : undefined);
   });
 
-  test('a box is not pushed into a wall; a cell without a tile can be walked on', () => {
+  test('a box is not pushed into a wall; nothing steps into a gap of the walls', () => {
     const level = parseLevel('(----)\n(pb.-)\n(- --)');
     expect(applyMove(level, 'R')?.pushed).toBe(true);
     expect(applyMove(level, 'R')).toBeUndefined();
-    expect(applyMove(level, 'D')).toEqual({ letter: 'D', pushed: false });
-    // Off the text's rows the step is refused.
+    // Below the keeper the text has no cell: a damaged wall, not a way out.
     expect(applyMove(level, 'D')).toBeUndefined();
+    const pushDown = parseLevel('(-p-)\n(-b-)\n(- -)');
+    expect(applyMove(pushDown, 'D')).toBeUndefined();
+  });
+
+  test('an over-long text is refused before it is read', () => {
+    expect(() => parseLevel('(p.)\n' + ' '.repeat(maxLevelTextLength))).toThrow(/longer than/);
   });
 
   test('undoing every step taken brings back the start exactly', () => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { loadHeadless } from '../../src/testing/headless';
+import { firstDisagreement, loadHeadless } from '../../src/testing/headless';
+import { directionOfLetter } from '../../src/helpers/direction';
 import { Tile } from '../../src/helpers/tile';
 import { Vector2 } from '../../src/helpers/vector2';
 import { Warehop } from '../../src/warehop';
@@ -27,7 +28,7 @@ describe('level text', () => {
     const { tiles, tilePositions } = h.tileMap;
     expect(tiles.slice(0, 4)).toEqual([Tile.wall, Tile.wall, Tile.wall, Tile.wall]);
     expect(tilePositions.slice(0, 4).map((p) => p.x)).toEqual([100, 150, 200, 250]);
-    expect(tilePositions.slice(4).map((p) => [p.x, p.y])).toEqual([
+    expect(tilePositions.slice(4, 8).map((p) => [p.x, p.y])).toEqual([
       [100, 100],
       [150, 100],
       [200, 100],
@@ -66,12 +67,15 @@ describe('level text', () => {
 
 describe('scene build', () => {
   test('cells become sprites in the order of the cell table, boxes above them in reading order', async () => {
-    const h = await loadHeadless({ level: '(B)\n(p)\n(b)\n(P)' });
+    const h = await loadHeadless({ level: '(-)\n(B)\n(p)\n(b)\n(P)\n(-)' });
     const kids = h.game.world.children;
     const names = kids.map((k) =>
       k instanceof Box ? `box:${k.sprite?.name}` : (k as SpriteComponent).sprite?.name,
     );
     expect(names).toEqual([
+      'wall.png',
+      'wall.png',
+      'wall.png',
       'wall.png',
       'box:redbox.png',
       'floor.png',
@@ -88,9 +92,12 @@ describe('scene build', () => {
       'floor.png',
       'goal.png',
       'wall.png',
+      'wall.png',
+      'wall.png',
+      'wall.png',
     ]);
     const { boxes, boxPositions, wrtp } = h.tileMap;
-    expect(boxPositions).toEqual([new Vector2(50, 0), new Vector2(50, 100)]);
+    expect(boxPositions).toEqual([new Vector2(50, 50), new Vector2(50, 150)]);
     expect(boxes.map((b) => b.priority)).toEqual([10, 10]);
     expect(boxes[0]!.position).toEqual(boxPositions[0]!.add(wrtp));
     expect((kids[0] as SpriteComponent).position).toEqual(wrtp);
@@ -98,8 +105,8 @@ describe('scene build', () => {
   });
 
   test('a space outside the walls gets no sprite', async () => {
-    const h = await loadHeadless({ level: '  (p)' });
-    expect(h.game.world.children).toHaveLength(3);
+    const h = await loadHeadless({ level: '  (-)\n  (p)\n  (-)' });
+    expect(h.game.world.children).toHaveLength(9);
   });
 });
 
@@ -157,6 +164,14 @@ describe('load failures', () => {
     expect(game.isPlayable).toBe(false);
   });
 
+  test('a text far longer than any level is refused with its length limit, before a cell is made', async () => {
+    const huge = '(-)\n(p)\n' + '.'.repeat(10_000_000);
+    const { game, outcome, errors } = await failedLoad(() => Promise.resolve(huge));
+    expect(outcome).toMatch(/level assets\/.*longer than the 65536 characters/);
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(game.tileMap.tiles).toHaveLength(0);
+  });
+
   test('a level without a player start builds nothing', async () => {
     const { game, outcome, errors } = await failedLoad(() => Promise.resolve('(..b.g)'));
     expect(outcome).toMatch(/no player start/);
@@ -164,4 +179,29 @@ describe('load failures', () => {
     expect(game.world.children).toHaveLength(0);
     expect(game.tileMap.boxes).toHaveLength(0);
   });
+});
+
+describe('a damaged board whose walls do not close', () => {
+  test.each([
+    ['floor reaching the edge of the text', '.p.bg', 'LLLUUUDDDRRRRRRR'],
+    ['a gap in the top wall', '(---- -)\n(.p.b.g)\n(-------)', 'RRRUUULLUUU'],
+    ['a keeper with no walls at all', 'p', 'UUDDLLRR'],
+    ['a space inside the board', '(-----)\n(p. .)\n(-----)', 'RRRRDU'],
+  ])(
+    '%s: walled in; the keeper and the boxes stay on cells, and the reading agrees',
+    async (_, level, moves) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const h = await loadHeadless({ level });
+      expect(warn).toHaveBeenCalledWith(expect.stringMatching(/walls do not close; \d+ walls added/));
+      const map = h.tileMap;
+      const onCell = (p: Vector2) =>
+        map.tilePositions.some((t, i) => map.tiles[i] !== Tile.wall && t.add(map.wrtp).equals(p));
+      for (const letter of moves) {
+        h.frames(20, directionOfLetter(letter));
+        expect(onCell(h.player.cellPosition)).toBe(true);
+        for (const b of map.boxPositions) expect(onCell(b.add(map.wrtp))).toBe(true);
+      }
+      expect(await firstDisagreement(level, moves)).toBeUndefined();
+    },
+  );
 });
