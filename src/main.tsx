@@ -59,7 +59,8 @@ export async function main(): Promise<void> {
   if (import.meta.env.DEV || testHooksEnabled) openRequestedLevel(app);
   installBackAction(app.navigation);
 
-  createRoot(document.getElementById('root')!).render(
+  // Each route layer's boundary logs what it caught, once; React's own report would say it a second time.
+  createRoot(document.getElementById('root')!, { onCaughtError: () => {} }).render(
     <StrictMode>
       <MyApp app={app} />
     </StrictMode>,

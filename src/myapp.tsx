@@ -15,6 +15,8 @@ import { PauseMenu } from './pausemenu';
 import { SolutionScreen, StartGameScreen } from './playscreens';
 import { onDemand, whenIdle } from './widgets/ondemand';
 import { ReleaseNotice } from './widgets/releasenotice';
+import { ScreenErrorBoundary } from './widgets/screenerror';
+import { failsForTests } from './platform/testhooks';
 
 // The level grid brings its virtual list, which the menu does not need to be usable.
 const levelGrid = onDemand(() => import('./levels').then((m) => m.Levels));
@@ -33,6 +35,11 @@ const routeTable: Readonly<Record<RouteName, ComponentType>> = {
   '/pauseMenu': PauseMenu,
   '/solution': SolutionScreen,
 };
+
+/** Stands in for a screen in the test build's failure check. */
+function FailingScreen(): never {
+  throw new Error('made to fail by ?fail= (test build)');
+}
 
 const focusable = 'button:not([disabled]), [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
@@ -111,7 +118,8 @@ function RouteLayer({
   const layer = useRef<HTMLDivElement>(null);
   const onFocus = useFocusOnTop(layer, top, first);
 
-  const Screen = route.name === 'dialog' ? undefined : routeTable[route.name];
+  const Screen =
+    route.name === 'dialog' ? undefined : failsForTests(route.name) ? FailingScreen : routeTable[route.name];
   return (
     <div
       ref={layer}
@@ -123,7 +131,10 @@ function RouteLayer({
       onFocus={onFocus}
     >
       <RouteProvider stack={stack} route={route}>
-        {Screen ? <Screen /> : route.dialog?.(() => stack.closeDialog(route))}
+        {/* A screen that fails takes only its own layer down; BACK takes the layer off the stack. */}
+        <ScreenErrorBoundary route={route.name} onBack={() => stack.popUntil((r) => r.id !== route.id)}>
+          {Screen ? <Screen /> : route.dialog?.(() => stack.closeDialog(route))}
+        </ScreenErrorBoundary>
       </RouteProvider>
     </div>
   );

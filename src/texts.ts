@@ -94,6 +94,8 @@ const english = {
     speed: (speed: number): string => `${speed}×`,
     exit: 'Exit solution',
   },
+  /** A screen that failed as it was drawn; the screens below it go on. */
+  screenError: 'Something went wrong.',
   /** The stand-in advertisement of browser builds, which says plainly that it is none. */
   testAd: {
     label: 'Test advertisement',

@@ -12,3 +12,8 @@ export function exposeForTests(name: string, value: unknown): void {
   w.__warehop ??= {};
   w.__warehop[name] = value;
 }
+
+/** Test builds: `?fail=/pauseMenu` makes that route's screen throw as it is drawn, to show what a failure leaves. */
+export function failsForTests(route: string): boolean {
+  return testHooksEnabled && new URLSearchParams(globalThis.location?.search).get('fail') === route;
+}
