@@ -206,17 +206,17 @@ describe('zoom', () => {
       };
     });
 
-  test('"100%" draws the board at half size about the keeper, so all of a big room comes into sight', async () => {
+  test('a big room opens framed whole, no button marked; "100%" halves it and "200%" fills the phone', async () => {
     const { page, errors, close } = await openLevel(openRoom(12, 2));
-    const full = { factor: 1, scale: 1, open: false, board: { width: 600, height: 600, inside: false } };
-    await expect.poll(() => zoomState(page), patience).toMatchObject(full);
-    const zoom = page.getByRole('button', { name: 'Zoom' });
-    // Opening and closing without a choice changes nothing; "200%" is the marked one.
-    await zoom.tap();
+    // 600 px square into the 370 px between the side margins.
+    const framed = { factor: 370 / 600, scale: 370 / 600, open: false, board: { inside: true } };
+    await expect.poll(() => zoomState(page), patience).toMatchObject(framed);
+    expect((await zoomState(page)).marked).toEqual([false, false, false, false, false]);
+    // Opening and closing without a choice changes nothing.
+    await page.getByRole('button', { name: 'Zoom' }).tap();
     await expect.poll(() => page.getByRole('button', { name: '200%' }).isVisible(), patience).toBe(true);
-    expect((await zoomState(page)).marked).toEqual([true, false, false, false, false]);
     await page.getByRole('button', { name: 'Close zoom' }).tap();
-    expect(await zoomState(page)).toMatchObject({ ...full, marked: [true, false, false, false, false] });
+    expect(await zoomState(page)).toMatchObject({ ...framed, marked: [false, false, false, false, false] });
 
     await page.getByRole('button', { name: 'Zoom' }).tap();
     await page.getByRole('button', { name: '100%' }).tap();
@@ -230,12 +230,17 @@ describe('zoom', () => {
         board: { width: 300, height: 300, inside: true },
       });
     expect(await page.getByRole('button', { name: '100%' }).count()).toBe(0);
-    // The keeper's top-left corner stays at the centre of the screen.
-    const keeper = await page.evaluate(() => {
-      const v = (window as unknown as GameWindow).__warehop.gameView;
-      return v.keeperOnScreen();
-    });
-    expect(keeper).toEqual({ x: 195, y: 422 });
+    // It fits: centred across the screen.
+    const bounds = () =>
+      page.evaluate(() => (window as unknown as GameWindow).__warehop.gameView.boardBounds()!);
+    expect((await bounds()).x).toBeCloseTo(45, 0);
+    await page.getByRole('button', { name: 'Zoom' }).tap();
+    await page.getByRole('button', { name: '200%' }).tap();
+    await expect.poll(async () => (await zoomState(page)).scale, patience).toBe(1);
+    // Wider than the phone: it reaches both edges.
+    const b = await bounds();
+    expect(b.x).toBeLessThanOrEqual(0);
+    expect(b.x + b.width).toBeGreaterThanOrEqual(390);
     expect(errors).toEqual([]);
     await close();
   });
@@ -337,22 +342,25 @@ describe('the game screen lifecycle', () => {
     await close();
   });
 
-  test('turning the phone keeps the game the size of the screen and the keeper at its centre', async () => {
+  test('turning the phone keeps the game the size of the screen and frames the board whole again', async () => {
     const { page, errors, close } = await openLevel(twoBoxes);
     await page.setViewportSize({ width: 844, height: 390 });
     const turned = () =>
       page.evaluate(() => {
         const w = (window as unknown as GameWindow).__warehop;
         const canvas = document.querySelector('canvas')!;
+        const b = w.gameView.boardBounds()!;
         return {
           size: [w.game.size.x, w.game.size.y],
           canvas: [canvas.clientWidth, canvas.clientHeight, canvas.width],
-          keeper: w.gameView.keeperOnScreen(),
+          // Five rows (250 px) do not fit the 198 px between the controls at full size: framed smaller.
+          scale: Math.round(w.gameView.scale * 1000) / 1000,
+          inside: b.y >= 116 - 0.5 && b.y + b.height <= 390 - 76 + 0.5,
         };
       });
     await expect
       .poll(turned, patience)
-      .toEqual({ size: [844, 390], canvas: [844, 390, 844 * 2], keeper: { x: 422, y: 195 } }); // density capped at 2
+      .toEqual({ size: [844, 390], canvas: [844, 390, 844 * 2], scale: 0.792, inside: true }); // density capped at 2
     expect(errors).toEqual([]);
     await close();
   });

@@ -20,10 +20,18 @@ afterEach(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close()));
 });
 
-/** A phone page on the game screen of `play`, its level file answered by `level` (or the shipped one). */
-async function openLevel(level: string | undefined, play = 'BoxWorld:1') {
+/**
+ * A phone page on the game screen of `play`, its level file answered by `level` (or the shipped one); with
+ * `fullSize` the collection remembers full size, so the level opens at it instead of framed whole.
+ */
+async function openLevel(level: string | undefined, play = 'BoxWorld:1', fullSize = false) {
   const context = await phoneContext(browser);
   contexts.push(context);
+  if (fullSize)
+    await context.addInitScript(
+      (key) => localStorage.setItem(`CapacitorStorage.${key}Zoom`, '1'),
+      play.split(':')[0]!,
+    );
   if (level !== undefined)
     await context.route('**/assets/*/levels/*.txt', (route) =>
       route.fulfill({ status: 200, contentType: 'text/plain', body: level }),
@@ -65,8 +73,8 @@ function largestShippedLevel(): string {
 }
 
 describe('seeing the board', () => {
-  test('a two-finger pinch zooms out about the centre and shows more board, and never moves the keeper', async () => {
-    const { page, cdp, errors } = await openLevel(openRoom(30, 4));
+  test('a two-finger pinch zooms out and shows more board, and never moves the keeper', async () => {
+    const { page, cdp, errors } = await openLevel(openRoom(30, 4), 'BoxWorld:1', true);
     const view = () =>
       page.evaluate(() => {
         const w = (window as unknown as GameWindow).__warehop;
@@ -92,11 +100,13 @@ describe('seeing the board', () => {
       });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    // 150 px apart to 50: a third of the scale, and the keeper's corner stays at the centre.
+    // 150 px apart to 50: a third of the scale. The room is still wider than the phone: the camera keeps
+    // the keeper's cell at the middle across; it now fits between the controls in height: centred there.
     await expect.poll(async () => (await view()).scale, patience).toBeCloseTo(1 / 3, 2);
     const after = await view();
     expect(after.board.width).toBeCloseTo(before.board.width / 3, 0);
-    expect(after.keeper).toEqual({ x: 195, y: 422 });
+    expect(after.keeper!.x + 25 * after.scale).toBeCloseTo(195, 0);
+    expect(after.board.y + after.board.height / 2).toBeCloseTo((116 + 844 - 76) / 2, 0);
     expect(await board(page)).toEqual(start);
     // The zoom is remembered for the collection's next level.
     await page.evaluate(() => (window as unknown as GameWindow).__warehop.navigation.popAndPush('/game'));
@@ -105,8 +115,8 @@ describe('seeing the board', () => {
     expect(errors).toEqual([]);
   });
 
-  test('"Show whole board" fits the largest shipped level on the phone; a second press follows the keeper again', async () => {
-    const { page, errors } = await openLevel(undefined, largestShippedLevel());
+  test('"Show whole board" fits the largest shipped level on the phone at full size; a second press follows the keeper again', async () => {
+    const { page, errors } = await openLevel(undefined, largestShippedLevel(), true);
     const view = () =>
       page.evaluate(() => {
         const w = (window as unknown as GameWindow).__warehop;
@@ -133,14 +143,17 @@ describe('seeing the board', () => {
       await gameLayer(page).getByRole('button', { name: 'Show whole board' }).getAttribute('aria-pressed'),
     ).toBe('true');
     await gameLayer(page).getByRole('button', { name: 'Show whole board' }).tap();
-    await expect.poll(async () => (await view()).keeper, patience).toEqual({ x: 195, y: 422 });
-    expect((await view()).scale).toBe(1);
+    await expect.poll(async () => (await view()).scale, patience).toBe(1);
+    expect((await view()).boxes).toBe(false);
     // A zoom button ends the overview as well.
     await gameLayer(page).getByRole('button', { name: 'Show whole board' }).tap();
+    await expect.poll(async () => (await view()).boxes, patience).toBe(true);
     await gameLayer(page).getByRole('button', { name: 'Zoom' }).tap();
     await gameLayer(page).getByRole('button', { name: '150%' }).tap();
     await expect.poll(async () => (await view()).scale, patience).toBe(0.75);
-    expect((await view()).keeper).toEqual({ x: 195, y: 422 });
+    expect(
+      await gameLayer(page).getByRole('button', { name: 'Show whole board' }).getAttribute('aria-pressed'),
+    ).toBe('false');
     expect(errors).toEqual([]);
   });
 });

@@ -12,6 +12,7 @@ const settingRows: ReadonlyArray<[SettingName, string]> = [
   ['sound', texts.pause.sound],
   ['vibration', texts.pause.vibration],
   ['deadBoxMarks', texts.pause.deadBoxMarks],
+  ['followKeeper', texts.pause.followKeeper],
 ];
 
 export function PauseMenu() {

@@ -167,7 +167,7 @@ function PlayPauseButton({ game, playing }: { game: Warehop; playing: boolean })
 }
 
 function Solution() {
-  const { selection } = useApp();
+  const { selection, settings } = useApp();
   const [state] = useState(() => new SolutionState(selection));
   useObserved(state);
   const top = useIsTopRoute();
@@ -177,7 +177,14 @@ function Solution() {
 
   return (
     <div className="play-screen" aria-label={texts.solution.label} data-focus="layer">
-      <GameView game={state.game} zoomFactor={state.zoomFactor} active={top} speed={state.speed} />
+      <GameView
+        game={state.game}
+        zoomFactor={state.drawingScale}
+        onFitted={(scale) => state.fitted(scale)}
+        followKeeper={() => settings.get('followKeeper')}
+        active={top}
+        speed={state.speed}
+      />
       {state.solved && (
         <div className="solved-mark" role="status">
           {texts.solution.solved}

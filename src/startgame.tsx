@@ -70,7 +70,7 @@ export class StartGameState extends ZoomState {
     void _app.pars.load(_app.assets);
     void _app.records.load(this.folder);
     this._joyStickAdder = new JoyStickAdder(this.game, {
-      scale: () => (this.overview && this.host ? this.host.scale : this.zoomFactor),
+      scale: () => this.host?.scale ?? this.zoomFactor,
       zoom: (s) => {
         this._zoomChosen = true;
         this.setZoom(s);
@@ -104,6 +104,9 @@ export class StartGameState extends ZoomState {
   /** The dead boxes to mark, while the player wants the marks. */
   readonly deadBoxes = (): readonly boolean[] | undefined =>
     this._app.settings.get('deadBoxMarks') ? this.deadMarks.dead : undefined;
+
+  /** The strict camera on the keeper, while the player wants it. */
+  readonly followKeeper = (): boolean => this._app.settings.get('followKeeper');
 
   /** The direction held now: the joystick when pulled, otherwise the keys; none while nothing may move. */
   readonly heldDirection = (): Direction => {
@@ -260,7 +263,9 @@ function StartGame() {
     <div className="play-screen" data-focus="layer">
       <GameView
         game={state.game}
-        zoomFactor={state.zoomFactor}
+        zoomFactor={state.drawingScale}
+        onFitted={(scale) => state.fitted(scale)}
+        followKeeper={state.followKeeper}
         overview={state.overview}
         active={top}
         steer={state.heldDirection}

@@ -62,6 +62,7 @@ const english = {
     sound: 'SOUND',
     vibration: 'VIBRATION',
     deadBoxMarks: 'DEAD BOX MARKS',
+    followKeeper: 'FOLLOW KEEPER',
     setting: (name: string, on: boolean): string => `${name}: ${on ? 'ON' : 'OFF'}`,
   },
   cleared: {

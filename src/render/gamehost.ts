@@ -10,8 +10,9 @@ import { noteBoardDrawn } from '../platform/offline';
 import { BoardView } from './boardview';
 import { DeadMarksView, type DeadBoxSource } from './deadmarks';
 import { PlayerView } from './playerview';
-import { fitBoard, overviewMargins, type ScreenMargins } from './fit';
+import { fitBoard, followKeeper, frameBoard, overviewMargins, type ScreenMargins } from './fit';
 import { FixedStepLoop, stepSeconds } from './loop';
+import { clampScale } from '../helpers/zoom';
 
 export interface GameHostOptions {
   /**
@@ -19,7 +20,12 @@ export interface GameHostOptions {
    * direction is reported at all, as on the solution screen, where playback chooses the steps.
    */
   steer?: () => Direction;
+  /** The drawing scale; without it the level opens at the largest scale that shows the board whole. */
   zoomFactor?: number;
+  /** Told of the opening scale once the board is built, and again after a resize while no other was set. */
+  onFitted?: (scale: number) => void;
+  /** Asked at every drawing: true brings back the strict camera that keeps the keeper at the centre. */
+  followKeeper?: () => boolean;
   active?: boolean;
   /** The boxes to mark as dead, asked at every drawing; none without it. */
   deadBoxes?: DeadBoxSource;
@@ -32,7 +38,12 @@ export class GameHost {
   private _app: Application | undefined;
   private _loan: Loan | undefined;
   private _destroyed = false;
-  private _zoomFactor: number;
+  /** Undefined until the board is built when the level opens framed whole. */
+  private _zoomFactor: number | undefined;
+  /** The scale is the framing's: a new size frames the board again. */
+  private _fitted = false;
+  private readonly _onFitted: ((scale: number) => void) | undefined;
+  private readonly _followKeeper: (() => boolean) | undefined;
   /** The whole board fitted to the screen instead of the camera following the keeper. */
   private _overview = false;
   private _margins: ScreenMargins = overviewMargins;
@@ -64,7 +75,9 @@ export class GameHost {
     this._element = element;
     this._steer = options.steer;
     this._deadBoxes = options.deadBoxes;
-    this._zoomFactor = options.zoomFactor ?? 1;
+    this._zoomFactor = options.zoomFactor;
+    this._onFitted = options.onFitted;
+    this._followKeeper = options.followKeeper;
     this._active = options.active ?? true;
     this._pageVisible = document.visibilityState !== 'hidden';
     this.ready = this._init().catch((e: unknown) => {
@@ -154,6 +167,7 @@ export class GameHost {
     if (width === app.screen.width && height === app.screen.height) return;
     app.renderer.resize(width, height);
     this._game.setSize(width, height);
+    if (this._fitted) this._zoomFactor = undefined;
     this.requestRedraw();
   }
 
@@ -174,6 +188,7 @@ export class GameHost {
   setZoomFactor(factor: number): void {
     if (factor === this._zoomFactor) return;
     this._zoomFactor = factor;
+    this._fitted = false;
     this.requestRedraw();
   }
 
@@ -237,7 +252,7 @@ export class GameHost {
     }
   }
 
-  /** Moves the sprites to where the model has them; the camera keeps the keeper's top-left corner at the centre. */
+  /** Moves the sprites to where the model has them, and the scene to where the camera has it. */
   private _sync(): boolean {
     const app = this._app;
     const game = this._game;
@@ -248,16 +263,14 @@ export class GameHost {
     const target = game.camera.target;
     if (!target) return changed;
     changed = this._player.sync(game.player) || changed;
-    let scale = this._zoomFactor;
-    let x = app.screen.width / 2 - scale * target.position.x;
-    let y = app.screen.height / 2 - scale * target.position.y;
-    if (this._overview && this._board.built) {
+    if (this._board.built) {
       // The cells never move and the boxes stay inside the walls: the bounds are measured once.
       this._boardRect ??= this._board.container.getLocalBounds().rectangle.clone();
-      const fit = fitBoard(this._boardRect, app.screen, this._margins);
-      ({ scale, x, y } = fit);
     }
+    const placed = this._place(app.screen, target.position);
+    if (!placed) return changed;
     const scene = this._scene;
+    const { scale, x, y } = placed;
     if (scene.scale.x !== scale || scene.position.x !== x || scene.position.y !== y || !scene.visible) {
       scene.scale.set(scale);
       scene.position.set(x, y);
@@ -265,6 +278,28 @@ export class GameHost {
       changed = true;
     }
     return changed;
+  }
+
+  /** The camera: the scene's scale and offset; none while the opening scale waits for the board. */
+  private _place(
+    screen: { width: number; height: number },
+    keeper: { x: number; y: number },
+  ): { scale: number; x: number; y: number } | undefined {
+    // Shown only with its board, so that it never jumps from one camera to another as it opens.
+    const rect = this._boardRect;
+    if (!rect) return undefined;
+    if (this._zoomFactor === undefined) {
+      // A board too big for the smallest scale is shown at that scale and followed.
+      const scale = clampScale(fitBoard(rect, screen, this._margins).scale);
+      this._zoomFactor = scale;
+      this._fitted = true;
+      const told = this._onFitted;
+      if (told) queueMicrotask(() => told(scale));
+    }
+    const scale = this._zoomFactor;
+    if (this._overview) return fitBoard(rect, screen, this._margins);
+    if (this._followKeeper?.()) return { scale, ...followKeeper(keeper, screen, scale) };
+    return { scale, ...frameBoard(rect, keeper, screen, this._margins, scale) };
   }
 
   destroy(): void {

@@ -1,8 +1,9 @@
-// The player's settings (sound, vibration, dead-box marks, the first-run hint seen), kept in the preferences store.
+// The player's settings (sound, vibration, dead-box marks, the camera, the first-run hint and card seen), kept in the preferences store.
 import { Observable } from './observable';
 import { MemoryPreferences, type PreferencesProvider } from '../platform/preferences';
 
-export type SettingName = 'sound' | 'vibration' | 'deadBoxMarks' | 'hintSeen';
+export type SettingName =
+  'sound' | 'vibration' | 'deadBoxMarks' | 'hintSeen' | 'followKeeper' | 'howToPlayShown';
 
 /** Stored as "1" or "0" under these keys. */
 const settingKeys: Readonly<Record<SettingName, string>> = {
@@ -10,6 +11,8 @@ const settingKeys: Readonly<Record<SettingName, string>> = {
   vibration: 'settingVibration',
   deadBoxMarks: 'settingDeadBoxMarks',
   hintSeen: 'firstRunHintShown',
+  followKeeper: 'settingFollowKeeper',
+  howToPlayShown: 'howToPlayShown',
 };
 
 const defaults: Readonly<Record<SettingName, boolean>> = {
@@ -17,6 +20,8 @@ const defaults: Readonly<Record<SettingName, boolean>> = {
   vibration: true,
   deadBoxMarks: true,
   hintSeen: false,
+  followKeeper: false,
+  howToPlayShown: false,
 };
 
 function describe(e: unknown): string {

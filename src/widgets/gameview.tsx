@@ -8,8 +8,12 @@ import type { DeadBoxSource } from '../render/deadmarks';
 
 export interface GameViewProps {
   game: Warehop;
-  /** Scale of the picture about the view's centre; the game keeps the view's full size. */
-  zoomFactor: number;
+  /** Scale of the picture; the game keeps the view's full size. Undefined: the board opens framed whole. */
+  zoomFactor: number | undefined;
+  /** Told of the scale that frames the board whole, while `zoomFactor` is undefined or came from here. */
+  onFitted?: (scale: number) => void;
+  /** Asked at every drawing: true keeps the keeper at the centre instead of framing the board. */
+  followKeeper?: () => boolean;
   /** False while another route covers the screen: the game stands still. */
   active: boolean;
   /** Asked before every logic step for the held direction. */
@@ -33,14 +37,16 @@ export function GameView({
   speed = 1,
   onHost,
   deadBoxes,
+  onFitted,
+  followKeeper,
 }: GameViewProps) {
   const element = useRef<HTMLDivElement>(null);
   const [host, setHost] = useState<GameHost | undefined>(undefined);
   // The latest props for a host made later in this commit; read only inside effects.
-  const latest = useRef({ zoomFactor, active, steer, onHost, deadBoxes });
+  const latest = useRef({ zoomFactor, active, steer, onHost, deadBoxes, onFitted, followKeeper });
 
   useEffect(() => {
-    latest.current = { zoomFactor, active, steer, onHost, deadBoxes };
+    latest.current = { zoomFactor, active, steer, onHost, deadBoxes, onFitted, followKeeper };
   });
 
   useEffect(() => {
@@ -48,8 +54,10 @@ export function GameView({
     if (!el) return;
     const { zoomFactor: z, active: a, steer: s } = latest.current;
     const h = new GameHost(game, el, {
-      zoomFactor: z,
+      ...(z !== undefined ? { zoomFactor: z } : {}),
       active: a,
+      onFitted: (scale) => latest.current.onFitted?.(scale),
+      followKeeper: () => latest.current.followKeeper?.() ?? false,
       // A view mounted without steering never reports a direction (the solution screen's playback steers).
       ...(s ? { steer: () => (latest.current.steer ?? s)() } : {}),
       deadBoxes: () => latest.current.deadBoxes?.(),
@@ -65,7 +73,7 @@ export function GameView({
   }, [game]);
 
   useEffect(() => {
-    host?.setZoomFactor(zoomFactor);
+    if (zoomFactor !== undefined) host?.setZoomFactor(zoomFactor);
   }, [host, zoomFactor]);
 
   useEffect(() => {

@@ -23,6 +23,10 @@ function zoomColors(index: number): string[] {
 /** The zoom fields and actions that the game and solution screens' states share. */
 export class ZoomState extends Observable {
   zoomFactor = 1.0;
+  /** The level opens at the scale that frames its board whole, until the view has told it (`fitted`). */
+  opening = true;
+  /** The scale is the view's framing, not one the player or the collection's memory chose. */
+  private _framed = true;
   zoomPanelOpen = false;
   zoomButtonColors: string[] = zoomColors(0);
   /** The whole board fitted to the screen; any zoom choice ends it. */
@@ -37,11 +41,28 @@ export class ZoomState extends Observable {
 
   /** Any scale from a quarter to full size (a pinch, a remembered zoom); a button is marked only when it matches. */
   setZoom(factor: number): void {
-    const f = clampScale(factor);
-    this.zoomFactor = f;
-    this.zoomButtonColors = zoomColors(zoomTable.findIndex((row) => row.factor === f));
+    this._framed = false;
+    this._mark(clampScale(factor));
     this.overview = false;
     this.changed();
+  }
+
+  /** The view framed the board whole at this scale (as the level opened, or after a resize): nothing is remembered. */
+  fitted(scale: number): void {
+    if (!this._framed) return;
+    this._mark(scale);
+    this.changed();
+  }
+
+  /** The scale handed to the view: none while it is still to frame the board. */
+  get drawingScale(): number | undefined {
+    return this.opening ? undefined : this.zoomFactor;
+  }
+
+  private _mark(f: number): void {
+    this.opening = false;
+    this.zoomFactor = f;
+    this.zoomButtonColors = zoomColors(zoomTable.findIndex((row) => row.factor === f));
   }
 
   toggleZoomPanel(): void {
@@ -52,6 +73,8 @@ export class ZoomState extends Observable {
   chooseZoom(index: number): void {
     const row = zoomTable[index];
     if (!row) return;
+    this.opening = false;
+    this._framed = false;
     this.zoomFactor = row.factor;
     this.zoomButtonColors = zoomColors(index);
     this.zoomPanelOpen = !this.zoomPanelOpen;

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { Direction } from '../../src/helpers/direction';
 import { PointerGesture, StickState } from '../../src/render/stick';
 import { TouchRouter } from '../../src/render/pinch';
-import { fitBoard, overviewMargins } from '../../src/render/fit';
+import { fitBoard, followKeeper, frameBoard, overviewMargins } from '../../src/render/fit';
 
 function fingers(startScale = 0.5) {
   const state = new StickState();
@@ -85,5 +85,63 @@ describe('the whole board', () => {
     expect(top + h / 2).toBeCloseTo(overviewMargins.top + (phone.height - 116 - 76) / 2, 6);
     expect(left).toBeGreaterThanOrEqual(overviewMargins.left - 1e-9);
     expect(top).toBeGreaterThanOrEqual(overviewMargins.top - 1e-9);
+  });
+});
+
+describe('the camera of play', () => {
+  const phone = { width: 390, height: 844 };
+  const m = overviewMargins;
+  /** Where the board and the keeper's cell are drawn on the screen. */
+  const drawn = (
+    board: { x: number; y: number; width: number; height: number },
+    keeper: { x: number; y: number },
+    scale: number,
+  ) => {
+    const at = frameBoard(board, keeper, phone, m, scale);
+    return {
+      left: at.x + scale * board.x,
+      right: at.x + scale * (board.x + board.width),
+      top: at.y + scale * board.y,
+      bottom: at.y + scale * (board.y + board.height),
+      keeper: { x: at.x + scale * keeper.x, y: at.y + scale * keeper.y },
+    };
+  };
+
+  test('a board that fits between the controls stands still, centred there, wherever the keeper walks', () => {
+    const board = { x: 100, y: 300, width: 350, height: 250 };
+    const a = drawn(board, { x: 100, y: 300 }, 1);
+    expect(drawn(board, { x: 400, y: 500 }, 1)).toMatchObject({ left: a.left, top: a.top });
+    expect(a.left).toBeCloseTo((390 - 350) / 2, 9);
+    expect((a.top + a.bottom) / 2).toBeCloseTo(m.top + (844 - m.top - m.bottom) / 2, 9);
+  });
+
+  test.each([
+    ['at the left wall', 0],
+    ['in the middle', 350],
+    ['at the right wall', 650],
+  ])('wider than the screen, the board reaches both screen edges with the keeper %s', (_, x) => {
+    const board = { x: 0, y: 0, width: 700, height: 300 };
+    const at = drawn(board, { x, y: 100 }, 1);
+    expect(at.left).toBeLessThanOrEqual(0);
+    expect(at.right).toBeGreaterThanOrEqual(390);
+    // The keeper stays in sight, at the middle where the board's edges allow it.
+    expect(at.keeper.x).toBeGreaterThanOrEqual(0);
+    expect(at.keeper.x + 50).toBeLessThanOrEqual(390);
+    if (x === 350) expect(at.keeper.x + 25).toBeCloseTo(195, 9);
+  });
+
+  test('taller than the room between the controls but not than the screen: it covers that room and stays on the screen', () => {
+    const board = { x: 0, y: 0, width: 300, height: 800 };
+    for (const y of [0, 400, 750]) {
+      const at = drawn(board, { x: 100, y }, 1);
+      expect(at.top).toBeGreaterThanOrEqual(0);
+      expect(at.bottom).toBeLessThanOrEqual(844);
+      expect(at.top).toBeLessThanOrEqual(m.top);
+      expect(at.bottom).toBeGreaterThanOrEqual(844 - m.bottom);
+    }
+  });
+
+  test("the strict camera keeps the keeper's corner at the centre of the screen", () => {
+    expect(followKeeper({ x: 300, y: 200 }, phone, 0.5)).toEqual({ x: 195 - 150, y: 422 - 100 });
   });
 });
