@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import catalogue from '../src/data/catalogue.json';
 import { clearLevel, corridorLevel, launch, names, phoneContext, tapButton, watchErrors } from './support';
+import { logicSteps } from './playing';
 
 /** The hooks these tests read, beyond the ones support.ts types. */
 interface AdHooks {
@@ -196,8 +197,8 @@ describe('the solution gate', () => {
         const { x, y } = (window.__warehop as unknown as AdHooks).solutionGame!.player.position;
         return { x, y };
       });
-    // Paused at the start: nothing moves until play or a step.
-    await page.waitForTimeout(500);
+    // Paused at the start: nothing moves until play or a step, however many logic steps run.
+    await logicSteps(page, 30);
     expect(await position()).toEqual({ x: start.x, y: start.y });
     await solution.getByRole('button', { name: 'Step' }).tap();
     await expect
@@ -215,10 +216,12 @@ describe('the solution gate', () => {
       { timeout: 60_000 },
     );
     // The win test ran (and called this screen's do-nothing callback); no screen opened, nothing was stored.
-    await page.waitForTimeout(300);
-    expect(
-      await page.evaluate(() => (window.__warehop as unknown as AdHooks).solutionGame!.player.gameOverArmed),
-    ).toBe(false);
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window.__warehop as unknown as AdHooks).solutionGame!.player.gameOverArmed),
+      )
+      .toBe(false);
+    await logicSteps(page, 30);
     expect(await names(page)).toEqual(['/', '/levels', '/game', '/solution']);
     const progress = await page.evaluate(
       (k) => [

@@ -2,7 +2,16 @@
 // WebGL contexts behind.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { launch, openApp, phoneContext, startLevel, tapButton, touchDrag, watchErrors } from './support';
+import {
+  framesPass,
+  launch,
+  openApp,
+  phoneContext,
+  startLevel,
+  tapButton,
+  touchDrag,
+  watchErrors,
+} from './support';
 import { openRoom, twoBoxes, twoBoxesSolution } from './fixtures/levels';
 import { board, patience, routes, stepByTouch, touchPoint, waitPlaying, type GameWindow } from './playing';
 
@@ -258,7 +267,7 @@ describe('the game screen lifecycle', () => {
     await expect.poll(() => routes(page), patience).toEqual(['/', '/levels', '/game', '/pauseMenu']);
     await expect.poll(async () => (await view()).running, patience).toBe(false);
     const paused = (await view()).steps;
-    await page.waitForTimeout(300);
+    await framesPass(page, 20);
     expect((await view()).steps).toBe(paused);
     await page.evaluate(() => (window as unknown as GameWindow).__warehop.navigation.pop());
     await expect.poll(async () => (await view()).steps, patience).toBeGreaterThan(paused + 10);
@@ -294,38 +303,37 @@ describe('the game screen lifecycle', () => {
       }
     });
     const draws = () => page.evaluate(() => (window as unknown as { __draws: number }).__draws);
-    // The keeper's first picture may still be on its way when the level counts as playable.
-    await page.waitForTimeout(500);
     // The last picture of a change (the keeper's standing frame, a late resize) may still be on its way on a
-    // busy machine: wait until no draw has come for half a second before a standing board is held to none.
-    const settled = async () => {
-      let last = await draws();
-      await expect
+    // busy machine: wait until half a second's display frames have passed without a draw.
+    const settled = () =>
+      expect
         .poll(
           async () => {
-            const now = await draws();
-            const quiet = now === last;
-            last = now;
-            return quiet;
+            const before = await draws();
+            await framesPass(page, 30);
+            return (await draws()) === before;
           },
-          { timeout: patience.timeout, interval: 500 },
+          { timeout: patience.timeout, interval: 0 },
         )
         .toBe(true);
-    };
+    // A second's worth of display frames, standing: not one draw.
     const standingStill = async () => {
       await settled();
-      return drawsAfter(() => page.waitForTimeout(1000));
+      const before = await draws();
+      await framesPass(page, 60);
+      return (await draws()) - before;
     };
+    /** Whether the board is drawn again after `act`. */
     const drawsAfter = async (act: () => Promise<unknown>) => {
       const before = await draws();
       await act();
-      await page.waitForTimeout(300);
+      await expect.poll(draws, patience).toBeGreaterThan(before);
       return (await draws()) - before;
     };
     expect(await standingStill()).toBe(0);
     const step = async () => {
       await page.keyboard.down('ArrowRight');
-      await page.waitForTimeout(150);
+      await expect.poll(async () => (await board(page)).still, patience).toBe(false);
       await page.keyboard.up('ArrowRight');
     };
     expect(await drawsAfter(step)).toBeGreaterThan(0);
@@ -368,25 +376,23 @@ describe('the game screen lifecycle', () => {
   test('a level file that cannot be read is reported once, and a notice with the way back covers the screen', async () => {
     const { page, errors, close } = await openLevel('', 404);
     const ours = () => errors.filter((e) => e.startsWith('Warehop:'));
-    await expect.poll(() => ours().length, patience).toBe(1);
-    await page.waitForTimeout(300);
-    // One line from the game saying which level and why; besides it only the browser's note of the 404.
+    // A notice over the screen, not a black board; the "?" and undo cannot be reached under it.
+    await expect
+      .poll(() => page.getByRole('alertdialog').textContent(), patience)
+      .toContain('This level could not be loaded.');
+    // The load has ended: one line from the game saying which level and why; besides it only the browser's note of the 404.
     expect(ours()).toHaveLength(1);
     expect(ours()[0]).toMatch(/^Warehop: level assets\/BoxWorld\/levels\/level1\.txt: .*HTTP 404/);
     expect(errors.filter((e) => !e.startsWith('Warehop:') && !/404/.test(e))).toEqual([]);
     expect(
       await page.evaluate(() => (window as unknown as GameWindow).__warehop.gameView.boardBounds()),
     ).toBe(null);
-    // A notice over the screen, not a black board; the "?" and undo cannot be reached under it.
-    await expect
-      .poll(() => page.getByRole('alertdialog').textContent(), patience)
-      .toContain('This level could not be loaded.');
-    await page.waitForTimeout(800); // time for a rewarded advertisement to load
+    // The rewarded advertisement loads behind the notice.
     const solution = page.getByRole('button', { name: 'Show solution' });
-    expect(await solution.count()).toBe(1);
+    await expect.poll(() => solution.count(), patience).toBe(1);
     await solution.tap({ force: true });
     await page.keyboard.press('z');
-    await page.waitForTimeout(300);
+    await framesPass(page, 5);
     expect(await routes(page)).toEqual(['/', '/levels', '/game']);
     await page.getByRole('button', { name: 'BACK' }).tap();
     await expect.poll(() => routes(page), patience).toEqual(['/', '/levels']);

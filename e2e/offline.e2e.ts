@@ -11,6 +11,7 @@ import { catalogue } from '../src/helpers/shareddata';
 interface OfflineWindow {
   __warehop: {
     game?: Warehop;
+    gameView: { steps: number };
     sharedData: SharedData;
     offline: { levelsCached(): Promise<FillResult | undefined> };
   };
@@ -26,13 +27,24 @@ afterAll(async () => {
 
 const patience = { timeout: 30_000, interval: 100 };
 
-/** Holds each arrow key in turn until the keeper has walked a cell; returns the cells walked. */
+/**
+ * Holds each arrow key in turn until the keeper has walked a cell, or has stood against a wall for as many
+ * logic steps as a cell takes twice; returns the cells walked.
+ */
 async function walkSomewhere(page: Page): Promise<number> {
   const walked = () =>
     page.evaluate(() => (window as unknown as OfflineWindow).__warehop.game?.player.moves.length ?? 0);
   for (const key of ['ArrowRight', 'ArrowLeft', 'ArrowDown', 'ArrowUp']) {
+    const from = await page.evaluate(() => (window as unknown as OfflineWindow).__warehop.gameView.steps);
     await page.keyboard.down(key);
-    await page.waitForTimeout(600);
+    await page.waitForFunction(
+      (until) => {
+        const w = (window as unknown as OfflineWindow).__warehop;
+        return (w.game?.player.moves.length ?? 0) > 0 || w.gameView.steps >= until;
+      },
+      from + 40,
+      { timeout: patience.timeout },
+    );
     await page.keyboard.up(key);
     if ((await walked()) > 0) break;
   }

@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { Warehop } from '../src/warehop';
-import { launch, phoneContext, watchErrors } from './support';
+import { framesPass, launch, phoneContext, watchErrors } from './support';
 import { openRoom, twoBoxes, twoBoxesSolution } from './fixtures/levels';
 import { board, patience, routes, stepByTouch, touchPoint, waitPlaying, type GameWindow } from './playing';
 
@@ -22,11 +22,13 @@ afterEach(async () => {
 
 /**
  * A phone page on the game screen of `play`, its level file answered by `level` (or the shipped one); with
- * `fullSize` the collection remembers full size, so the level opens at it instead of framed whole.
+ * `fullSize` the collection remembers full size, so the level opens at it instead of framed whole; `clock` puts
+ * the page's timers on Playwright's clock (running until a test holds it).
  */
-async function openLevel(level: string | undefined, play = 'BoxWorld:1', fullSize = false) {
+async function openLevel(level: string | undefined, play = 'BoxWorld:1', fullSize = false, clock = false) {
   const context = await phoneContext(browser);
   contexts.push(context);
+  if (clock) await context.clock.install();
   if (fullSize)
     await context.addInitScript(
       (key) => localStorage.setItem(`CapacitorStorage.${key}Zoom`, '1'),
@@ -45,6 +47,11 @@ async function openLevel(level: string | undefined, play = 'BoxWorld:1', fullSiz
 }
 
 const gameLayer = (page: Page) => page.locator('.route-layer[data-route="/game"]');
+/** Whether the game screen has looked for a saved position of its level (and taken it up or not). */
+const resumeChecked = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as GameWindow).__warehop.startGame['_resumeChecked' as never] === true,
+  );
 const counts = (page: Page) => gameLayer(page).getByTestId('play-counts').innerText();
 
 async function centreOf(page: Page, name: string): Promise<{ x: number; y: number }> {
@@ -204,7 +211,15 @@ describe('a second finger', () => {
     const places = () =>
       Promise.all(['Pause', 'Undo', 'Redo', 'Zoom', 'Show whole board'].map((n) => centreOf(page, n)));
     const first = await places();
-    await page.waitForTimeout(1500);
+    // Until the rewarded advertisement has loaded (or failed) and the table of solutions is known: the "?" has come or never will.
+    await page.waitForFunction(() => {
+      const w = window.__warehop as unknown as {
+        ads: { events: string[] };
+        sharedData: { solutionsKnown: boolean };
+      };
+      return w.sharedData.solutionsKnown && w.ads.events.some((e) => /^rewarded:(loaded|failed)/.test(e));
+    });
+    await framesPass(page, 2);
     expect(await places()).toEqual(first);
     expect(errors).toEqual([]);
   });
@@ -250,7 +265,7 @@ describe('a level in progress', () => {
     await waitPlaying(page);
     await page.reload();
     await waitPlaying(page);
-    await page.waitForTimeout(300);
+    await expect.poll(() => resumeChecked(page), patience).toBe(true);
     expect(await board(page)).toMatchObject({ keeper: [4, 2], moves: 0 });
     expect(await page.getByText(/Resumed at move/).count()).toBe(0);
     expect(errors).toEqual([]);
@@ -279,7 +294,7 @@ describe('a level in progress', () => {
 
 describe('counts and the cleared level', () => {
   test('the counters follow a known solution to its end; the board stays a moment; the cleared screen tells the counts', async () => {
-    const { page, cdp, errors } = await openLevel(twoBoxes);
+    const { page, cdp, errors } = await openLevel(twoBoxes, 'BoxWorld:1', false, true);
     expect(await counts(page)).toBe('Moves 0 · Pushes 0');
     expect(await gameLayer(page).getByTestId('play-hud').innerText()).toContain('BOX WORLD · Level 1');
     const pushes = [0, 1, 1, 1, 2, 2, 2, 2, 3];
@@ -288,27 +303,22 @@ describe('counts and the cleared level', () => {
       await stepByTouch(page, cdp, letters[i]!);
       expect(await counts(page)).toBe(`Moves ${i + 1} · Pushes ${pushes[i]}`);
     }
-    // Timed in the page: when the level is solved, and when the cleared screen takes over.
-    await page.evaluate(() => {
-      const w = (window as unknown as GameWindow).__warehop;
-      const t = window as unknown as { clearedAt?: number; shownAt?: number };
-      w.session.subscribe((e) => {
-        if (e.type === 'cleared') t.clearedAt = performance.now();
-      });
-      w.navigation.subscribe(() => {
-        if (w.navigation.top.name === '/gameOver') t.shownAt ??= performance.now();
-      });
-    });
-    await stepByTouch(page, cdp, letters[letters.length - 1]!);
+    // The last push with the page's clock held, run a frame at a time until the level is solved: the solved
+    // board then stays for 600 ms of that clock before the cleared screen takes over.
+    const solved = () => page.evaluate(() => (window as unknown as GameWindow).__warehop.session.cleared);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20);
+    const key = { L: 'ArrowLeft', R: 'ArrowRight', U: 'ArrowUp', D: 'ArrowDown' }[
+      letters[letters.length - 1]!
+    ]!;
+    await page.keyboard.down(key);
+    for (let i = 0; i < 100 && !(await solved()); i++) await page.clock.runFor(16);
+    await page.keyboard.up(key);
+    expect(await solved()).toBe(true);
+    await page.clock.runFor(500);
+    expect(await routes(page)).toEqual(['/', '/levels', '/game']);
+    await page.clock.runFor(200);
     await expect.poll(() => routes(page), patience).toEqual(['/', '/levels', '/gameOver']);
-    // The solved board stayed in view a moment before the cleared screen came.
-    const wait = await page.evaluate(() => {
-      const t = window as unknown as { clearedAt: number; shownAt: number };
-      return t.shownAt - t.clearedAt;
-    });
-    expect(wait).toBeGreaterThanOrEqual(500);
-    expect(wait).toBeLessThan(2000);
-    await expect.poll(() => routes(page), patience).toEqual(['/', '/levels', '/gameOver']);
+    await page.clock.resume();
     const cleared = page.locator('.route-layer[data-route="/gameOver"]');
     expect(await cleared.innerText()).toMatch(/LEVEL CLEARED\s+BOX WORLD · Level 1\s+Moves 9 · Pushes 3/);
     expect(await cleared.getByText('Collection complete!').count()).toBe(0);
@@ -345,7 +355,7 @@ describe('keyboard focus', () => {
     expect(await focused()).toBe(null);
     await page.keyboard.press('Space');
     await page.keyboard.press('Enter');
-    await page.waitForTimeout(200);
+    await framesPass(page, 2);
     expect(await gameLayer(page).getByRole('button', { name: '200%' }).count()).toBe(0);
     expect(await routes(page)).toEqual(['/', '/levels', '/game']);
     // Tab walks the controls from the place of the last click; Enter presses the one reached.

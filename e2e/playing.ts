@@ -98,3 +98,13 @@ export async function stepByTouch(page: Page, cdp: CDPSession, letter: string): 
     .poll(() => board(page), patience)
     .toMatchObject({ keeper: [before.keeper[0]! + dx, before.keeper[1]! + dy], still: true });
 }
+
+/** Until the game view has run `n` more logic steps (1/60 s of game time each): what "a while later" means to the game. */
+export async function logicSteps(page: Page, n: number): Promise<void> {
+  const from = await page.evaluate(() => (window as unknown as GameWindow).__warehop.gameView.steps);
+  await page.waitForFunction(
+    (until) => (window as unknown as GameWindow).__warehop.gameView.steps >= until,
+    from + n,
+    { timeout: patience.timeout },
+  );
+}

@@ -1,7 +1,7 @@
 // Browser tests of what the player sees and hears while playing: dead-box marks, the pause menu's settings, sound.
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { clearLevel, launch, openApp, startLevel, tapButton } from './support';
+import { clearLevel, framesPass, launch, openApp, startLevel, tapButton } from './support';
 import type { Warehop } from '../src/warehop';
 import type { GameHost } from '../src/render/gamehost';
 import type { PlaySession } from '../src/helpers/session';
@@ -188,8 +188,8 @@ describe('sound on the game screen', () => {
     await tapButton(page, 'Pause');
     await tapButton(page, 'SOUND: ON');
     await tapButton(page, 'RESUME');
+    // The step has been counted, and a step's tone starts as it is counted.
     await step(page, 'R');
-    await page.waitForTimeout(300);
     expect(await tones()).toEqual([190, 120, 520]);
     expect(errors).toEqual([]);
     await close();
@@ -222,7 +222,8 @@ describe('haptics on the game screen', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as PolishWindow).__warehop.session.moves))
       .toBe(3);
-    await page.waitForTimeout(300);
+    // A buzz goes out within the frame of the push it marks.
+    await framesPass(page, 2);
     expect(await buzzes(page)).toEqual([[20]]);
     expect(errors).toEqual([]);
     await close();
@@ -262,7 +263,8 @@ describe('the heads-up line', () => {
       { width: 844, height: 390 },
     ]) {
       await page.setViewportSize(size);
-      await page.waitForTimeout(100);
+      await page.waitForFunction((w) => innerWidth === w, size.width);
+      await framesPass(page, 2);
       const fit = await page.evaluate(() => {
         const layer = document.querySelector('.route-layer:last-child')!;
         const box = layer.querySelector('[data-testid="play-hud"]')!;

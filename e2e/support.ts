@@ -56,12 +56,11 @@ export function watchErrors(page: Page): string[] {
   return errors;
 }
 
-/** A real touch drag through the browser's input pipeline: down at the first point, through the rest, up. */
-export async function touchDrag(
-  page: Page,
-  points: { x: number; y: number }[],
-  stepDelayMs = 16,
-): Promise<void> {
+/**
+ * A real touch drag through the browser's input pipeline: down at the first point, through the rest (each in
+ * its own display frame, as a finger moves), up.
+ */
+export async function touchDrag(page: Page, points: { x: number; y: number }[]): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const [first, ...rest] = points;
   if (!first) return;
@@ -71,10 +70,26 @@ export async function touchDrag(
   });
   for (const p of rest) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: p.x, y: p.y }] });
-    if (stepDelayMs > 0) await page.waitForTimeout(stepDelayMs);
+    await framesPass(page, 1);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/**
+ * Until the page has drawn `n` more display frames: what a check that nothing happened waits for, since every
+ * change the game makes (a logic step, a redraw, a React commit after input) lands on a display frame.
+ */
+export function framesPass(page: Page, n: number): Promise<void> {
+  return page.evaluate(
+    (count) =>
+      new Promise<void>((done) => {
+        let left = count;
+        const next = () => (--left <= 0 ? done() : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+    n,
+  );
 }
 
 // ---- Screens: opening the app, reading its route stack, tapping through its menus ----
