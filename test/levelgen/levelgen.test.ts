@@ -1,14 +1,12 @@
-// Unit tests of the level generator's pieces: keys, text, search, bounds and the rule checker.
+// Unit tests of the level generator's pieces: keys, text, search, bounds and the halls' drawing. The slots,
+// which make whole levels and take seconds each, have files of their own so they run side by side.
 import { describe, expect, test } from 'vitest';
 import { parseLevel } from '../../src/helpers/level';
-import { checkLevel } from '../../src/helpers/levelrules';
 import { canonicalKey, formatBoard, positionOf, wallMask } from '../../tools/levelgen/lib/board';
 import { drawHall } from '../../tools/levelgen/lib/layout';
 import { Rng } from '../../src/solver/rng';
 import { Assignment, matchingBound, pushDistances } from '../../src/solver/matching';
 import { ReverseSearch } from '../../tools/levelgen/lib/search';
-import { lessonFault } from '../../tools/levelgen/lib/lessoncheck';
-import { makeSlot } from '../../tools/levelgen/lib/slot';
 import { forwardSolution } from '../../src/solver/paths';
 import { pushPath } from '../../tools/levelgen/lib/solution';
 
@@ -147,69 +145,4 @@ describe('storage halls', () => {
     }
     expect(drawn).toBeGreaterThan(40);
   });
-});
-
-describe('slots', () => {
-  test.each([
-    ['rooms', 80],
-    ['hall', 62],
-  ] as const)(
-    'the same %s job gives the same level, and it keeps the rules',
-    (style, target) => {
-      const job = { key: 'Unit', slot: 3, round: 0, style, target, exact: false, lesson: false };
-      const a = makeSlot(job);
-      const b = makeSlot(job);
-      expect({ ...a, ms: 0 }).toEqual({ ...b, ms: 0 });
-      expect(checkLevel(a.text, a.letters).errors).toEqual([]);
-    },
-    60_000,
-  );
-
-  test('an exact target is met to the letter and a lesson is one push', () => {
-    const exact = makeSlot({
-      key: 'Unit',
-      slot: 0,
-      round: 0,
-      style: 'maze',
-      target: 57,
-      exact: true,
-      lesson: false,
-    });
-    expect(exact.letters).toHaveLength(57);
-    const lesson = makeSlot({
-      key: 'Unit',
-      slot: 1,
-      round: 0,
-      style: 'rooms',
-      target: 1,
-      exact: false,
-      lesson: true,
-    });
-    expect(lesson.letters).toHaveLength(1);
-    expect(checkLevel(lesson.text, lesson.letters).errors).toEqual([]);
-  });
-
-  const job = {
-    key: 'Unit',
-    slot: 4,
-    round: 0,
-    style: 'tiny',
-    target: 40,
-    exact: false,
-    lesson: false,
-  } as const;
-
-  test('a taught lesson is there on the level as it ships', () => {
-    for (const teach of ['order', 'corridor'] as const) {
-      const made = makeSlot({ ...job, teach });
-      expect(lessonFault(teach, made.text, made.letters), teach).toBeUndefined();
-      expect(made.flaw).toBeUndefined();
-    }
-  });
-
-  test('a finale aims at pushes, whatever its length, and more boxes come when asked', () => {
-    const finale = makeSlot({ ...job, pushes: 30 });
-    expect(finale.fewest ?? finale.pushes).toBeGreaterThanOrEqual(30);
-    expect(makeSlot({ ...job, target: 12, minBoxes: 3 }).boxes).toBeGreaterThanOrEqual(3);
-  }, 60_000);
 });
