@@ -90,13 +90,17 @@ describe('level grid', () => {
     await close();
   });
 
-  test('a malformed stored value logs an error and leaves the grid usable', async () => {
+  test('a malformed stored value is warned about, removed, and leaves the grid usable', async () => {
     const { page, errors, close } = await openApp(browser, inject('baseURL'), {
       'CapacitorStorage.FlyLevelCleared': 'three',
     });
+    const warnings: string[] = [];
+    page.on('console', (m) => void (m.type() === 'warning' && warnings.push(m.text())));
     await tapButton(page, 'Fly');
     await expect.poll(() => cells(page, 1, 3)).toEqual(['open', 'locked', 'locked']);
-    expect(errors.join('\n')).toMatch(/FlyLevelCleared.*not a whole number/);
+    expect(warnings.join('\n')).toMatch(/FlyLevelCleared.*not a whole number/);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.FlyLevelCleared'))).toBeNull();
+    expect(errors).toEqual([]);
     await close();
   });
 });
@@ -138,7 +142,8 @@ describe('progress', () => {
     });
     await clearLevel(page);
     await expect.poll(() => page.getByRole('alert').textContent()).toBe('Progress could not be saved.');
-    expect(await page.evaluate(() => (window as unknown as { __writes: number }).__writes)).toBe(2);
+    // Saved when the level is cleared and again by the cleared screen, each tried twice.
+    expect(await page.evaluate(() => (window as unknown as { __writes: number }).__writes)).toBe(4);
     expect(
       await page.evaluate(() => localStorage.getItem('CapacitorStorage.boxWorldLevelCleared')),
     ).toBeNull();

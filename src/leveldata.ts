@@ -4,7 +4,8 @@ import {
   MalformedPreferenceError,
   MemoryPreferences,
   getInt,
-  setInt,
+  setWithRoom,
+  underLock,
   type PreferencesProvider,
   type TextPreferences,
 } from './platform/preferences';
@@ -16,21 +17,23 @@ function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/**
- * The stored value a save may not go below: the entry itself, or for a damaged entry the whole number its
- * text starts with (not trusted, nor silently lowered); 0 when there is none.
- */
-async function storedFloor(store: TextPreferences, key: string, saving: number): Promise<number> {
+/** What a damaged entry still tells: the whole number its text starts with (not trusted, nor lowered), or 0. */
+function salvaged(e: MalformedPreferenceError): number {
+  const leading = /^\s*([0-9]{1,15})/.exec(e.text);
+  return leading ? Number(leading[1]) : 0;
+}
+
+/** The stored value a save may not go below: the entry itself, or what a damaged one still tells; 0 when none. */
+async function storedFloor(store: TextPreferences, key: string): Promise<number> {
   try {
     return (await getInt(store, key)) ?? 0;
   } catch (e) {
     if (!(e instanceof MalformedPreferenceError)) throw e;
-    const leading = /^\s*([0-9]{1,15})/.exec(e.text);
-    const floor = leading ? Number(leading[1]) : 0;
-    console.warn(`LevelData: ${describe(e)}; replacing it with ${Math.max(saving, floor)}`);
-    return floor;
+    return salvaged(e);
   }
 }
+
+const listeners = new Set<() => void>();
 
 export class LevelData {
   /** The progress of the collection read last, raised by every level cleared since. */
@@ -39,6 +42,7 @@ export class LevelData {
   /** Chooses the store; the app sets the platform's, tests their own. */
   static usePreferences(next: PreferencesProvider): void {
     provider = next;
+    void LevelData._watch();
   }
 
   /** The progress read started last; screens wait for it before they trust `levelCleared`. */
@@ -56,40 +60,89 @@ export class LevelData {
     try {
       const store = await provider();
       key = sharedData.getSharedPrefVarName();
-      LevelData.levelCleared = (await getInt(store, key)) ?? 0;
+      try {
+        LevelData._set((await getInt(store, key)) ?? 0);
+      } catch (e) {
+        if (!(e instanceof MalformedPreferenceError)) throw e;
+        // What the damaged entry still tells is kept, and written back in its place.
+        const value = salvaged(e);
+        console.warn(`LevelData: ${describe(e)}; replaced with ${value}`);
+        LevelData._set(value);
+        await underLock(key, async () => {
+          const now = await storedFloor(store, key);
+          await (now === 0 && store.remove ? store.remove(key) : setWithRoom(store, key, String(now)));
+        });
+      }
     } catch (e) {
+      // Nothing was read: the progress of the collection chosen before is not this one's. Saves still never
+      // go below what is stored.
+      LevelData._set(0);
       console.error(`LevelData: reading progress ${key ? JSON.stringify(key) : ''} failed: ${describe(e)}`);
     }
   }
+
+  private static _set(value: number): void {
+    if (LevelData.levelCleared === value) return;
+    LevelData.levelCleared = value;
+    for (const l of listeners) l();
+  }
+
+  /** Tells the listener whenever `levelCleared` changes (a read, a clear, another tab's save). */
+  static subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  }
+
+  private static _unwatch: (() => void) | undefined;
+
+  /** Follows the store's word of other tabs' saves: the current collection's progress only grows. */
+  private static async _watch(): Promise<void> {
+    LevelData._unwatch?.();
+    LevelData._unwatch = undefined;
+    const chosen = provider;
+    try {
+      const store = await chosen();
+      if (provider !== chosen || !store.watch) return;
+      LevelData._unwatch = store.watch((key, text) => {
+        if (key !== sharedData.getSharedPrefVarName() || text === null) return;
+        const digits = /^\s*([0-9]{1,15})\s*$/.exec(text)?.[1];
+        if (digits !== undefined && Number(digits) > LevelData.levelCleared) LevelData._set(Number(digits));
+      });
+    } catch {
+      // A store that cannot be had is reported by the reads and saves.
+    }
+  }
+
+  /** Called when a save has failed even after making room; the app tells the player. */
+  static onSaveFailed: (() => void) | undefined;
 
   /** Whether the last save failed even when tried again; the level-cleared screen then says so. */
   static lastSaveFailed = false;
 
   /**
-   * Writes the in-memory progress. A stored value never shrinks: the larger of the stored and the
-   * in-memory value is written, so a save after a failed read cannot lose progress; the in-memory value
-   * is then what was written. A write that fails (a full store, a platform error) is tried once more.
+   * Writes the in-memory progress. A stored value never shrinks: under the entry's lock (no other tab's save
+   * between), the stored value is read again and the larger of it and the in-memory value is written, so a
+   * save after a failed read, or beside another tab's, cannot lose progress; the in-memory value is then what
+   * was written. A write the store refuses is tried again after making room (saved levels go, oldest first).
    */
   static async saveData(): Promise<void> {
     let key = '';
     try {
       const store = await provider();
       key = sharedData.getSharedPrefVarName();
-      const value = Math.max(LevelData.levelCleared, await storedFloor(store, key, LevelData.levelCleared));
-      try {
-        await setInt(store, key, value);
-      } catch (e) {
-        console.warn(
-          `LevelData: saving progress ${JSON.stringify(key)} failed (${describe(e)}); trying again`,
-        );
-        await setInt(store, key, value);
-      }
+      const saving = LevelData.levelCleared;
+      const value = await underLock(key, async () => {
+        const v = Math.max(saving, await storedFloor(store, key));
+        await setWithRoom(store, key, String(v));
+        return v;
+      });
       LevelData.lastSaveFailed = false;
       // The screens then show what the store holds (unless another collection was chosen meanwhile).
-      if (sharedData.getSharedPrefVarName() === key) LevelData.levelCleared = value;
+      if (sharedData.getSharedPrefVarName() === key && value > LevelData.levelCleared) LevelData._set(value);
     } catch (e) {
       LevelData.lastSaveFailed = true;
       console.error(`LevelData: saving progress ${key ? JSON.stringify(key) : ''} failed: ${describe(e)}`);
+      LevelData.onSaveFailed?.();
     }
   }
 
@@ -108,7 +161,7 @@ export class LevelData {
   /** Records the current level as cleared: raises the in-memory value at once, then saves. */
   static async recordCleared(): Promise<void> {
     const level = Math.min(sharedData.currentLevel, sharedData.levels());
-    LevelData.levelCleared = Math.max(LevelData.levelCleared, level);
+    LevelData._set(Math.max(LevelData.levelCleared, level));
     await LevelData.saveData();
   }
 }

@@ -56,7 +56,10 @@ function useShownProgress(progress: typeof LevelData, isTop: boolean): number | 
   }, [reading, progress]);
 
   useEffect(() => {
-    if (isTop && ready) setShown(progress.levelCleared);
+    if (!isTop || !ready) return;
+    setShown(progress.levelCleared);
+    // Another tab's clear raises it while the grid shows.
+    return progress.subscribe(() => setShown(progress.levelCleared));
   }, [isTop, ready, progress]);
 
   return shown;

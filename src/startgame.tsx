@@ -11,6 +11,7 @@ import { useIsTopRoute, useNavigator, type Navigator } from './navigation';
 import { useObserved } from './services/observable';
 import { importAds } from './ads';
 import { LoadFailure } from './widgets/loadfailure';
+import { PositionNotice } from './widgets/savenotice';
 import type { SessionSaver } from './services/sessionstore';
 import { exposeForTests } from './platform/testhooks';
 import { GameView } from './widgets/gameview';
@@ -139,11 +140,10 @@ export class StartGameState extends ZoomState {
     if (this._saver) this._app.sessions.release(this._saver);
     this._saver = undefined;
     if (this._bannerTimer) clearTimeout(this._bannerTimer);
-    // Gone during the cleared moment (a back gesture): the level still counts as cleared.
+    // Gone during the cleared moment (a back gesture, pause and "RESTART"): the clear was recorded already.
     if (this._clearTimer) {
       clearTimeout(this._clearTimer);
       this._clearTimer = undefined;
-      void this._app.progress.recordCleared();
     }
   }
 
@@ -202,22 +202,31 @@ export class StartGameState extends ZoomState {
     this._over = true;
     this.hideBanner();
     this.changed();
+    // After the step that solved it has been counted (the session hears of it after the keeper, in the same
+    // logic step), and before the cleared moment: leaving during that moment keeps the clear and its record.
+    queueMicrotask(() => this._recordClear());
     this._clearTimer = setTimeout(() => {
       this._clearTimer = undefined;
       this._showCleared();
     }, clearedMomentMs);
   }
 
-  private _showCleared(): void {
-    const { stack, route } = this._nav;
-    // The session has counted the last step by now (it hears of it after the keeper).
-    this._app.clearedLevel = {
+  private _recordClear(): void {
+    const cleared = {
       folder: this.folder,
       level: this.level,
       moves: this.session.moves,
       pushes: this.session.pushes,
       solution: this.session.snapshot(),
     };
+    this._app.clearedLevel = cleared;
+    // The level-cleared screen asks again for the same clear and finds it recorded.
+    void this._app.records.recordOnce(this.folder, this.level, cleared);
+    void this._app.progress.recordCleared();
+  }
+
+  private _showCleared(): void {
+    const { stack, route } = this._nav;
     if (stack.routes.some((r) => r.id === route.id)) stack.popUntil((r) => r.id === route.id);
     stack.popAndPush('/gameOver');
   }
@@ -304,6 +313,7 @@ function StartGame() {
       <div className="controls-layer hud-corner" inert={off}>
         <PlayHud session={session} title={app.selection.getTitleByFolder(state.folder)} level={state.level} />
       </div>
+      <PositionNotice notice={app.positionNotice} />
       {off && <LoadFailure />}
       {state.resumedAt !== undefined && (
         <div className="controls-layer banner-place">

@@ -56,6 +56,10 @@ const english = {
     resumed: (moves: number): string => `Resumed at move ${moves}`,
     startOver: 'START OVER',
     loadFailure: 'This level could not be loaded.',
+    /** Told once a run, when a level being played could not be kept in the store. */
+    positionUnsaved: 'This level in progress could not be saved.',
+    /** The board's drawing could not be made again after the graphics were lost. */
+    drawFailure: 'The board could not be drawn.',
   },
   pause: {
     label: 'Paused',
@@ -72,6 +76,7 @@ const english = {
     levelOf: (title: string): string => `${title} · `,
     collectionComplete: 'Collection complete!',
     unsaved: 'Progress could not be saved.',
+    recordUnsaved: 'This record could not be saved.',
     newBest: 'New best!',
     best: (moves: number, pushes: number): string => `Best: ${counts(moves, pushes)}`,
     par: (moves: number, pushes: number): string => `Par: ${counts(moves, pushes)}`,

@@ -6,6 +6,13 @@ export interface TextPreferences {
   set(key: string, value: string): Promise<void>;
   /** Deletes the entry; a store without it has the entry set to the empty text instead. */
   remove?(key: string): Promise<void>;
+  /** Every key the store holds; a store without it cannot make room by dropping saved levels. */
+  keys?(): Promise<string[]>;
+  /**
+   * Hears of entries another tab of this origin has written (a removed entry gives null); returns a function
+   * that stops listening. Stores that only this page writes have none.
+   */
+  watch?(listener: (key: string, value: string | null) => void): () => void;
 }
 
 /** Obtains the store; may wait for the platform, may fail. */
@@ -34,10 +41,77 @@ export async function getInt(store: TextPreferences, key: string): Promise<numbe
   return Number(digits);
 }
 
-export function setInt(store: TextPreferences, key: string, value: number): Promise<void> {
-  if (!Number.isSafeInteger(value) || value < 0)
-    return Promise.reject(new RangeError(`not a level count: ${value}`));
-  return store.set(key, String(value));
+/** The part of the Web Locks API the stores use (`navigator.locks`). */
+export interface LockRequester {
+  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+}
+
+function browserLocks(): LockRequester | undefined {
+  const locks = (globalThis as { navigator?: { locks?: LockRequester } }).navigator?.locks;
+  return locks && typeof locks.request === 'function' ? locks : undefined;
+}
+
+/** This page's own queues, where there are no Web Locks (the native shells hold one page only). */
+const pageQueues = new Map<string, Promise<unknown>>();
+
+/**
+ * Runs `op` while no other tab of this origin (nor this page) runs one for the same entry: a read, merge and
+ * write inside it cannot be overtaken by another tab's. Web Locks where the browser has them.
+ */
+export function underLock<T>(key: string, op: () => Promise<T>, locks = browserLocks()): Promise<T> {
+  if (locks) return locks.request(`warehop:${key}`, op);
+  const next = (pageQueues.get(key) ?? Promise.resolve()).then(op, op);
+  const settled = next.then(
+    () => {},
+    () => {},
+  );
+  pageQueues.set(key, settled);
+  void settled.then(() => {
+    if (pageQueues.get(key) === settled) pageQueues.delete(key);
+  });
+  return next;
+}
+
+/** The key of a level kept as it is played (services/sessionstore.ts writes them). */
+const savedLevelKey = /Level[0-9]+Session$/;
+
+/** When a saved level was written, from its stored text; 0 for one too old to say (or not readable). */
+function writtenAt(text: string | null): number {
+  try {
+    const t = (JSON.parse(text ?? '') as { t?: unknown } | null)?.t;
+    return typeof t === 'number' && Number.isFinite(t) ? t : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * Writes an entry; when the store refuses (full), makes room by dropping saved levels, the oldest first and
+ * one at a time, trying again after each. Progress and records are never dropped. With nothing left to drop
+ * it tries once more (a store that failed for a moment) and rejects with the store's error.
+ */
+export async function setWithRoom(store: TextPreferences, key: string, value: string): Promise<void> {
+  try {
+    await store.set(key, value);
+    return;
+  } catch {
+    const keys = store.keys ? (await store.keys()).filter((k) => k !== key && savedLevelKey.test(k)) : [];
+    const aged = await Promise.all(keys.map(async (k) => ({ k, t: writtenAt(await store.get(k)) })));
+    aged.sort((a, b) => a.t - b.t);
+    for (const { k } of aged) {
+      await (store.remove ? store.remove(k) : store.set(k, ''));
+      console.warn(
+        `preferences: the store is full; dropped the saved level ${JSON.stringify(k)} to make room`,
+      );
+      try {
+        await store.set(key, value);
+        return;
+      } catch {
+        // Still no room: the next oldest goes.
+      }
+    }
+  }
+  await store.set(key, value);
 }
 
 /** An in-memory store for tests and for platforms without storage. */
@@ -56,5 +130,9 @@ export class MemoryPreferences implements TextPreferences {
   remove(key: string): Promise<void> {
     this.entries.delete(key);
     return Promise.resolve();
+  }
+
+  keys(): Promise<string[]> {
+    return Promise.resolve([...this.entries.keys()]);
   }
 }

@@ -11,6 +11,7 @@ import { noHaptics, type HapticsPort } from '../platform/haptics';
 import { MemoryPreferences, type PreferencesProvider } from '../platform/preferences';
 import { noSound, type SoundPort } from '../platform/sound';
 import { Records } from './records';
+import { SaveNotice } from './savenotice';
 import { SessionStore } from './sessionstore';
 import type { Settings } from './settings';
 import { ZoomMemory } from './zoommemory';
@@ -52,8 +53,12 @@ export class App {
     const memory = new MemoryPreferences();
     this._preferences = () => Promise.resolve(memory);
     this.sessions = new SessionStore(() => this._preferences());
+    this.sessions.onSaveFailed = () => this.positionNotice.report();
     this.zoom = new ZoomMemory(() => this._preferences());
   }
+
+  /** Told when a level in progress could not be saved (the cleared screen tells of progress and records). */
+  readonly positionNotice = new SaveNotice();
 
   /** Chooses the preferences store for everything the app keeps (progress, saved levels, zoom, records). */
   usePreferences(provider: PreferencesProvider): void {

@@ -1,5 +1,11 @@
 // The player's records: best moves and best pushes of every cleared level, kept in the preferences store.
-import { MemoryPreferences, type PreferencesProvider, type TextPreferences } from '../platform/preferences';
+import {
+  MemoryPreferences,
+  setWithRoom,
+  underLock,
+  type PreferencesProvider,
+  type TextPreferences,
+} from '../platform/preferences';
 
 /** The best moves and the best pushes of one level; each may come from a different clear. */
 export interface Best {
@@ -14,12 +20,16 @@ export interface Recorded {
   readonly previous: Best | undefined;
   /** A record fell (or was set for the first time): moves, pushes, or both. */
   readonly newBest: boolean;
+  /** The store took it; a record that was not saved is no "New best!". */
+  readonly saved: boolean;
 }
 
 /** A collection's records live under one key, so the level grid reads them all at once. */
 function recordsKey(folder: string): string {
   return `${folder}Records`;
 }
+
+const recordsKeyPattern = /^(.+)Records$/;
 
 const levelNumber = /^[1-9][0-9]{0,5}$/;
 
@@ -28,12 +38,27 @@ function isCount(n: unknown): n is number {
 }
 
 /**
- * Reads a stored records text: `{"<level>": [moves, pushes], ...}`. A broken entry is dropped with a warning and
- * the rest kept; a text that is not such an object at all is dropped whole.
+ * A clear that can stand as a record: at least one push (only a level solved at the start, which no shipped
+ * level is, needs none, and it has nothing to beat), and at least as many moves as pushes.
  */
-export function parseRecords(key: string, text: string | null): Map<number, Best> {
+function isRecord(moves: unknown, pushes: unknown): boolean {
+  return isCount(moves) && isCount(pushes) && pushes >= 1 && moves >= pushes;
+}
+
+/**
+ * Reads a stored records text: `{"<level>": [moves, pushes], ...}`. A broken entry is dropped with a warning and
+ * the rest kept; a text that is not such an object at all is dropped whole. `dropped` counts what went.
+ */
+export function parseRecords(
+  key: string,
+  text: string | null,
+  dropped: { count: number; quiet?: boolean } = { count: 0 },
+): Map<number, Best> {
+  const warn = (message: string) => {
+    if (!dropped.quiet) console.warn(message);
+  };
   const out = new Map<number, Best>();
-  if (text === null) return out;
+  if (text === null || text === '') return out;
   let raw: unknown;
   try {
     raw = JSON.parse(text);
@@ -41,23 +66,18 @@ export function parseRecords(key: string, text: string | null): Map<number, Best
     raw = undefined;
   }
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
-    console.warn(
-      `Records: ${JSON.stringify(key)} holds ${JSON.stringify(text.slice(0, 80))}, not records; dropped`,
-    );
+    warn(`Records: ${JSON.stringify(key)} holds ${JSON.stringify(text.slice(0, 80))}, not records; dropped`);
+    dropped.count++;
     return out;
   }
   for (const [n, value] of Object.entries(raw as Record<string, unknown>)) {
     const ok =
-      levelNumber.test(n) &&
-      Array.isArray(value) &&
-      value.length === 2 &&
-      isCount(value[0]) &&
-      isCount(value[1]) &&
-      value[1] <= value[0];
+      levelNumber.test(n) && Array.isArray(value) && value.length === 2 && isRecord(value[0], value[1]);
     if (!ok) {
-      console.warn(
+      warn(
         `Records: ${JSON.stringify(key)} level ${JSON.stringify(n)} holds ${JSON.stringify(value)}; dropped`,
       );
+      dropped.count++;
       continue;
     }
     out.set(Number(n), { moves: value[0] as number, pushes: value[1] as number });
@@ -94,10 +114,37 @@ export class Records {
 
   constructor(private _provider: PreferencesProvider = memoryProvider()) {}
 
-  /** Chooses the store; the app sets the platform's, tests their own. What was read before is forgotten. */
+  /** Called when a record could not be saved even after making room; the app tells the player. */
+  onSaveFailed: (() => void) | undefined;
+
+  private _unwatch: (() => void) | undefined;
+
+  /**
+   * Chooses the store; the app sets the platform's, tests their own. What was read before is forgotten. Records
+   * another tab saves arrive through the store's word of them and are merged, the better per level.
+   */
   usePreferences(provider: PreferencesProvider): void {
     this._provider = provider;
     this._cache.clear();
+    this._unwatch?.();
+    this._unwatch = undefined;
+    void provider().then(
+      (store) => {
+        if (this._provider !== provider || !store.watch) return;
+        this._unwatch = store.watch((key, text) => this._heard(key, text));
+      },
+      () => {},
+    );
+  }
+
+  private _heard(key: string, text: string | null): void {
+    const folder = recordsKeyPattern.exec(key)?.[1];
+    const known = folder === undefined ? undefined : this._cache.get(folder);
+    if (!folder || !known || text === null) return;
+    const next = new Map(known);
+    for (const [n, b] of parseRecords(key, text)) next.set(n, better(next.get(n), b));
+    this._cache.set(folder, next);
+    this._changed();
   }
 
   /** Lets screens redraw when a collection's records arrive or change. */
@@ -143,24 +190,31 @@ export class Records {
 
   private async _read(store: TextPreferences, folder: string): Promise<Map<number, Best>> {
     const key = recordsKey(folder);
-    return parseRecords(key, await store.get(key));
+    const dropped = { count: 0 };
+    const read = parseRecords(key, await store.get(key), dropped);
+    // What was warned about goes from the store, so it is not warned about again on every start.
+    if (dropped.count > 0) await this._write(store, folder, read).catch(() => {});
+    return read;
   }
 
   /**
    * Records one clear against the collection's records (read first if they have not been). The stored value is
-   * read again just before the write, so nothing another write put there is lost, and no write raises a best.
+   * read again just before the write, under the entry's lock, so nothing another tab put there is lost, and no
+   * write raises a best. A clear without a push (a level solved at the start) makes no record.
    */
   async record(folder: string, level: number, clear: Best): Promise<Recorded> {
     const cached = this._cache.get(folder) ?? (await this.load(folder));
     const previous = cached.get(level);
+    if (!isRecord(clear.moves, clear.pushes))
+      return { best: previous ?? clear, previous, newBest: false, saved: false };
     const best = better(previous, clear);
     const newBest = !previous || best.moves < previous.moves || best.pushes < previous.pushes;
     const next = new Map(cached);
     next.set(level, best);
     this._cache.set(folder, next);
     this._changed();
-    await this._save(folder, level, best);
-    return { best, previous, newBest };
+    const saved = await this._save(folder);
+    return { best, previous, newBest, saved };
   }
 
   private readonly _recorded = new WeakMap<object, Promise<Recorded>>();
@@ -175,16 +229,28 @@ export class Records {
     return done;
   }
 
-  private async _save(folder: string, level: number, best: Best): Promise<void> {
+  /** Merges what this run knows of a collection into what is stored, the better per level; false when it failed. */
+  private async _save(folder: string): Promise<boolean> {
     const key = recordsKey(folder);
     try {
       const store = await this._provider();
-      const stored = await this._read(store, folder);
-      stored.set(level, better(stored.get(level), best));
-      await store.set(key, formatRecords(stored));
+      await this._write(store, folder, this._cache.get(folder) ?? new Map());
+      return true;
     } catch (e) {
       console.error(`Records: saving ${JSON.stringify(key)} failed: ${describe(e)}`);
+      this.onSaveFailed?.();
+      return false;
     }
+  }
+
+  private _write(store: TextPreferences, folder: string, known: ReadonlyMap<number, Best>): Promise<void> {
+    const key = recordsKey(folder);
+    return underLock(key, async () => {
+      // What is broken there has been warned about when it was read, and goes now.
+      const stored = parseRecords(key, await store.get(key), { count: 0, quiet: true });
+      for (const [n, b] of known) stored.set(n, better(stored.get(n), b));
+      await setWithRoom(store, key, formatRecords(stored));
+    });
   }
 }
 

@@ -1,11 +1,20 @@
 // Levels in progress kept in the preferences store, so that a reload or a back gesture loses no step.
 import type { PlaySession } from '../helpers/session';
-import type { PreferencesProvider, TextPreferences } from '../platform/preferences';
+import {
+  setWithRoom,
+  underLock,
+  type PreferencesProvider,
+  type TextPreferences,
+} from '../platform/preferences';
 
-/** The stored form: a version and the move letters walked so far. */
+/**
+ * The stored form: a version, the move letters walked so far and when it was written (milliseconds since
+ * 1970; a full store drops the oldest first). Entries written before the time was kept have none.
+ */
 interface StoredSession {
   v: 1;
   moves: string;
+  t: number;
 }
 
 /** Longer than any level needs; a longer text is not ours. */
@@ -15,8 +24,8 @@ export function sessionKey(folder: string, level: number): string {
   return `${folder}Level${level}Session`;
 }
 
-export function encodeSession(moves: string): string {
-  const stored: StoredSession = { v: 1, moves };
+export function encodeSession(moves: string, t: number = Date.now()): string {
+  const stored: StoredSession = { v: 1, moves, t };
   return JSON.stringify(stored);
 }
 
@@ -126,12 +135,20 @@ export class SessionStore {
 
   constructor(private readonly _provider: PreferencesProvider) {}
 
-  private _run<T>(what: string, op: (store: TextPreferences) => Promise<T>): Promise<T | undefined> {
+  /** Called when a level in progress could not be saved even after making room; the app tells the player. */
+  onSaveFailed: (() => void) | undefined;
+
+  private _run<T>(
+    what: string,
+    op: (store: TextPreferences) => Promise<T>,
+    failed?: () => void,
+  ): Promise<T | undefined> {
     const next = this._queue.then(async () => {
       try {
         return await op(await this._provider());
       } catch (e) {
         console.error(`Saved level: ${what} failed: ${describe(e)}`);
+        failed?.();
         return undefined;
       }
     });
@@ -155,7 +172,11 @@ export class SessionStore {
 
   write(folder: string, level: number, moves: string): Promise<void> {
     const key = sessionKey(folder, level);
-    return this._run(`writing ${key}`, (store) => store.set(key, encodeSession(moves))).then(() => {});
+    return this._run(
+      `writing ${key}`,
+      (store) => underLock(key, () => setWithRoom(store, key, encodeSession(moves))),
+      () => this.onSaveFailed?.(),
+    ).then(() => {});
   }
 
   drop(folder: string, level: number): Promise<void> {

@@ -77,6 +77,8 @@ export class Settings extends Observable {
         if (text === null || this._touched.has(name)) continue;
         if (text !== '1' && text !== '0') {
           console.warn(`Settings: ${key} holds ${JSON.stringify(text)}, not "1" or "0"; using the default`);
+          // Removed, so the warning is not given again on every start.
+          await (store.remove ? store.remove(key) : store.set(key, defaults[name] ? '1' : '0'));
           continue;
         }
         this._values[name] = text === '1';

@@ -33,7 +33,12 @@ export function ClearedRecords({ app, clear }: { app: App; clear: ClearCounts })
   const star = earnsStar(recorded.best, par?.pushes);
   return (
     <div className="cleared-records" data-testid="cleared-records">
-      {recorded.newBest && <p className="cleared-new-best">{texts.cleared.newBest}</p>}
+      {recorded.newBest && recorded.saved && <p className="cleared-new-best">{texts.cleared.newBest}</p>}
+      {!recorded.saved && recorded.newBest && (
+        <p className="cleared-unsaved" role="alert">
+          {texts.cleared.recordUnsaved}
+        </p>
+      )}
       <p className="cleared-best">{texts.cleared.best(recorded.best.moves, recorded.best.pushes)}</p>
       {par && <p className="cleared-par">{texts.cleared.par(par.moves, par.pushes)}</p>}
       {star && (

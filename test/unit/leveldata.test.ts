@@ -83,15 +83,24 @@ describe('reading and saving follow one rule', () => {
     expect(LevelData.levelCleared).toBe(value);
   });
 
-  test.each(['12abc', '-3', '1.5', '5.9', '+4', '1e3', '', ' '])(
-    'a malformed entry %j fails the read and leaves the value',
-    async (text) => {
-      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+  test.each([
+    ['12abc', 12, '12'],
+    ['-3', 0, undefined],
+    ['1.5', 1, '1'],
+    ['+4', 0, undefined],
+    ['1e3', 1, '1'],
+    ['', 0, undefined],
+    [' ', 0, undefined],
+  ])(
+    'a damaged entry %j is warned about, read as %d (never as the collection read before) and replaced',
+    async (text, value, stored) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
       store.entries.set('MondeLevelCleared', text);
-      LevelData.levelCleared = 5;
+      LevelData.levelCleared = 40;
       await LevelData.getData();
-      expect(LevelData.levelCleared).toBe(5);
-      expect(error).toHaveBeenCalledOnce();
+      expect(LevelData.levelCleared).toBe(value);
+      expect(store.entries.get('MondeLevelCleared')).toBe(stored);
+      expect(warn).toHaveBeenCalledOnce();
     },
   );
 
@@ -118,10 +127,10 @@ describe('reading and saving follow one rule', () => {
 });
 
 describe('a store that fails', () => {
-  test('a save after a failed read never lowers the stored value, and memory follows the store', async () => {
+  test('a failed read leaves nothing of the collection read before; a save after it lowers nothing, and memory follows the store', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     store.entries.set('MondeLevelCleared', '40');
+    LevelData.levelCleared = 12;
     const flaky: TextPreferences = {
       get: vi
         .fn()
@@ -131,13 +140,13 @@ describe('a store that fails', () => {
     };
     LevelData.usePreferences(() => Promise.resolve(flaky));
     await LevelData.getData();
+    expect(LevelData.levelCleared).toBe(0);
     await clear(2);
     expect(store.entries.get('MondeLevelCleared')).toBe('40');
     expect(LevelData.levelCleared).toBe(40);
     store.entries.set('MondeLevelCleared', '31 levels');
     await clear(3);
     expect(store.entries.get('MondeLevelCleared')).toBe('40');
-    expect(warn).toHaveBeenCalledOnce();
   });
 
   test('a write that fails once is tried again; one that fails twice is reported and lowers nothing', async () => {
@@ -151,7 +160,7 @@ describe('a store that fails', () => {
     expect([store.entries.get('MondeLevelCleared'), LevelData.lastSaveFailed, set.mock.calls.length]).toEqual(
       ['5', false, 2],
     );
-    expect(warn).toHaveBeenCalledOnce();
+    expect(warn).not.toHaveBeenCalled();
     set.mockRejectedValueOnce(new Error('quota')).mockRejectedValueOnce(new Error('quota'));
     await clear(6);
     expect([store.entries.get('MondeLevelCleared'), LevelData.lastSaveFailed]).toEqual(['5', true]);
@@ -174,5 +183,50 @@ describe('a store that fails', () => {
     expect(LevelData.levelCleared).toBe(7);
     expect(error).toHaveBeenCalledTimes(3);
     expect(String(error.mock.calls[2]![0])).toMatch(/MondeLevelCleared.*full/);
+  });
+});
+
+describe('a full store', () => {
+  test('makes room by dropping saved levels, oldest first, never progress or records; then tells', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const full = new MemoryPreferences();
+    full.entries.set('FlyRecords', '{"1":[9,3]}');
+    full.entries.set('FlyLevelCleared', '3');
+    full.entries.set('MondeLevel4Session', '{"v":1,"moves":"UU","t":200}');
+    full.entries.set('MondeLevel2Session', '{"v":1,"moves":"RR","t":100}');
+    full.entries.set('MondeLevel9Session', '{"v":1,"moves":"LL"}');
+    // Room for one more write once two saved levels have gone.
+    let room = -2;
+    const set = vi.fn((k: string, v: string) => {
+      if (room < 0) return Promise.reject(new DOMException('full', 'QuotaExceededError'));
+      return full.set(k, v);
+    });
+    const remove = vi.fn((k: string) => {
+      room++;
+      return full.remove(k);
+    });
+    const failed = vi.fn();
+    LevelData.onSaveFailed = failed;
+    LevelData.usePreferences(() =>
+      Promise.resolve({ get: (k) => full.get(k), set, remove, keys: () => full.keys() }),
+    );
+    await clear(1);
+    // The one without a date is taken for the oldest.
+    expect(remove.mock.calls.map((c) => c[0])).toEqual(['MondeLevel9Session', 'MondeLevel2Session']);
+    expect(full.entries.get('MondeLevelCleared')).toBe('1');
+    expect([...full.entries.keys()].sort()).toEqual([
+      'FlyLevelCleared',
+      'FlyRecords',
+      'MondeLevel4Session',
+      'MondeLevelCleared',
+    ]);
+    expect(failed).not.toHaveBeenCalled();
+    room = -10;
+    await clear(2);
+    expect([...full.entries.keys()].sort()).toEqual(['FlyLevelCleared', 'FlyRecords', 'MondeLevelCleared']);
+    expect([full.entries.get('MondeLevelCleared'), LevelData.lastSaveFailed]).toEqual(['1', true]);
+    expect(failed).toHaveBeenCalledOnce();
+    LevelData.onSaveFailed = undefined;
   });
 });

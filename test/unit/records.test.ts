@@ -22,6 +22,8 @@ describe('stored records', () => {
     ['{"3":[40,12],"10":[7,7]}', { 3: [40, 12], 10: [7, 7] }, 0],
     ['{"3":[40,12],"4":"x","5":[1,2],"6":[-1,0],"0":[5,1],"7":[5.5,1],"8":[5]}', { 3: [40, 12] }, 6],
     ['{"2":[9,3],"02":[9,3],"1e3":[9,3]}', { 2: [9, 3] }, 2],
+    // A best that can never be beaten, and moves without pushes, are no records.
+    ['{"1":[0,0],"2":[5,0],"3":[4,4]}', { 3: [4, 4] }, 2],
     ['[1,2]', {}, 1],
     ['not json', {}, 1],
     ['12', {}, 1],
@@ -30,6 +32,14 @@ describe('stored records', () => {
     const got = parseRecords('FlyRecords', text);
     expect(Object.fromEntries([...got].map(([n, b]) => [n, [b.moves, b.pushes]]))).toEqual(kept);
     expect(warn).toHaveBeenCalledTimes(warnings);
+  });
+
+  test('what was warned about is removed from the store, so the next start reads it clean', async () => {
+    store.entries.set('FlyRecords', '{"1":[0,0],"3":[40,12]}');
+    await records.load('Fly');
+    expect(store.entries.get('FlyRecords')).toBe('{"3":[40,12]}');
+    await new Records(() => Promise.resolve(store)).load('Fly');
+    expect(warn).toHaveBeenCalledOnce();
   });
 });
 
@@ -53,7 +63,7 @@ describe('recording clears', () => {
     store.entries.set('FlyRecords', '{"1":[10,2]}');
     store.entries.set('AcornRecords', '{"1":[3,1]}');
     const r = await records.record('Fly', 3, { moves: 30, pushes: 6 });
-    expect(r).toEqual({ best: { moves: 30, pushes: 6 }, previous: undefined, newBest: true });
+    expect(r).toEqual({ best: { moves: 30, pushes: 6 }, previous: undefined, newBest: true, saved: true });
     expect(JSON.parse(store.entries.get('FlyRecords')!)).toEqual({ '1': [10, 2], '3': [30, 6] });
     expect(store.entries.get('AcornRecords')).toBe('{"1":[3,1]}');
   });
@@ -65,12 +75,32 @@ describe('recording clears', () => {
     expect(JSON.parse(store.entries.get('FlyRecords')!)).toEqual({ '2': [20, 4] });
   });
 
-  test('a failing store is logged; the clear still counts in memory', async () => {
+  test('a failing store is logged and told; the clear counts in memory but is not a saved new best', async () => {
     const failing = new Records(() => Promise.reject(new Error('no store')));
+    failing.onSaveFailed = vi.fn();
     const r = await failing.record('Fly', 1, { moves: 9, pushes: 2 });
-    expect(r.newBest).toBe(true);
+    expect([r.newBest, r.saved]).toEqual([true, false]);
     expect(failing.of('Fly')?.get(1)).toEqual({ moves: 9, pushes: 2 });
     expect(console.error).toHaveBeenCalled();
+    expect(failing.onSaveFailed).toHaveBeenCalledOnce();
+  });
+
+  test('a clear without a push (a level solved at the start) makes no record', async () => {
+    const r = await records.record('Fly', 4, { moves: 0, pushes: 0 });
+    expect([r.newBest, r.saved, store.entries.has('FlyRecords')]).toEqual([false, false, false]);
+  });
+
+  test('records another tab saves are merged into what this one knows, the better per level', async () => {
+    let heard: ((key: string, value: string | null) => void) | undefined;
+    const watched = Object.assign(store, { watch: (l: typeof heard) => ((heard = l), () => {}) });
+    const tab = new Records();
+    tab.usePreferences(() => Promise.resolve(watched));
+    await tab.record('Fly', 1, { moves: 9, pushes: 3 });
+    heard!('FlyRecords', '{"1":[12,2],"2":[7,1]}');
+    expect(Object.fromEntries(tab.of('Fly')!)).toEqual({
+      1: { moves: 9, pushes: 2 },
+      2: { moves: 7, pushes: 1 },
+    });
   });
 });
 

@@ -62,7 +62,9 @@ describe('saving as the level is played', () => {
     };
     const stored = async () => {
       await vi.advanceTimersByTimeAsync(0);
-      return prefs.entries.get(key);
+      // The moves kept; when they were written is the store's own affair.
+      const text = prefs.entries.get(key);
+      return text === undefined ? undefined : (JSON.parse(text) as { moves: string }).moves;
     };
     return { prefs, store, h, session, saver, step, stored };
   }
@@ -70,11 +72,11 @@ describe('saving as the level is played', () => {
   test('the first step is written at once, later ones at most every interval, the last one always', async () => {
     const { step, stored } = await playing();
     step(Direction.right);
-    expect(await stored()).toBe(encodeSession('R'));
+    expect(await stored()).toBe('R');
     step(Direction.right);
-    expect(await stored()).toBe(encodeSession('R'));
+    expect(await stored()).toBe('R');
     await vi.advanceTimersByTimeAsync(300);
-    expect(await stored()).toBe(encodeSession('RR'));
+    expect(await stored()).toBe('RR');
   });
 
   test('leaving writes what waits, and nothing is written after', async () => {
@@ -82,10 +84,10 @@ describe('saving as the level is played', () => {
     step(Direction.right);
     step(Direction.right);
     saver.stop();
-    expect(await stored()).toBe(encodeSession('RR'));
+    expect(await stored()).toBe('RR');
     session.undo();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(await stored()).toBe(encodeSession('RR'));
+    expect(await stored()).toBe('RR');
   });
 
   test('undone to the start, the entry goes', async () => {

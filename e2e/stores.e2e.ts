@@ -1,0 +1,209 @@
+// Browser tests of what the game keeps: two tabs clearing at once, a full store, damaged stored values.
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { cells, corridorLevel, launch, openApp, phoneContext, tapButton, watchErrors } from './support';
+import { waitPlaying, type GameWindow } from './playing';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const prefix = 'CapacitorStorage.';
+
+/** A context whose level files are all the one-push corridor; its pages share one localStorage. */
+async function corridorContext(): Promise<BrowserContext> {
+  const context = await phoneContext(browser);
+  await context.route('**/assets/*/levels/level*.txt', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/plain', body: corridorLevel }),
+  );
+  return context;
+}
+
+/** The corridor taken up three steps in: one more step to the right clears it (4 moves, 3 pushes). */
+const oneStepLeft = JSON.stringify({ v: 1, moves: 'RRR', t: 1 });
+
+async function openAt(context: BrowserContext, play: string): Promise<{ page: Page; errors: string[] }> {
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(`${inject('baseURL')}?play=${play}`);
+  await waitPlaying(page);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as GameWindow).__warehop.session.moves))
+    .toBe(3);
+  return { page, errors };
+}
+
+/** Presses the right arrow at the given page time, held until the keeper has left its cell. */
+function stepRightAt(page: Page, at: number): Promise<void> {
+  return page.evaluate(async (when) => {
+    const game = (window as unknown as GameWindow).__warehop.game;
+    while (!game.player.onCell) await new Promise((r) => requestAnimationFrame(r));
+    await new Promise((r) => setTimeout(r, Math.max(0, when - Date.now())));
+    window.dispatchEvent(new KeyboardEvent('keydown', { code: 'ArrowRight', key: 'ArrowRight' }));
+    while (game.player.onCell) await new Promise((r) => requestAnimationFrame(r));
+    window.dispatchEvent(new KeyboardEvent('keyup', { code: 'ArrowRight', key: 'ArrowRight' }));
+  }, at);
+}
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(k), prefix + key) as Promise<string | null>;
+
+describe('two tabs of the game', () => {
+  test('clearing different levels at the same moment keeps both records and the higher progress', async () => {
+    for (const offset of [0, 1, 3, 8, 20]) {
+      const context = await corridorContext();
+      await context.addInitScript((session: string) => {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('CapacitorStorage.FlyLevel1Session', session);
+        localStorage.setItem('CapacitorStorage.FlyLevel2Session', session);
+      }, oneStepLeft);
+      const a = await openAt(context, 'Fly:1');
+      const b = await openAt(context, 'Fly:2');
+      const at = (await a.page.evaluate(() => Date.now())) + 300;
+      await Promise.all([stepRightAt(a.page, at), stepRightAt(b.page, at + offset)]);
+      const settled = async () => ({
+        progress: await stored(a.page, 'FlyLevelCleared'),
+        records: JSON.parse((await stored(a.page, 'FlyRecords')) ?? '{}') as unknown,
+      });
+      await expect
+        .poll(settled, { timeout: 10_000 })
+        .toEqual({ progress: '2', records: { 1: [4, 3], 2: [4, 3] } });
+      // The tab that cleared level 1 hears of the other's progress.
+      await expect
+        .poll(() => a.page.evaluate(() => window.__warehop.LevelData.levelCleared), { timeout: 10_000 })
+        .toBe(2);
+      expect([...a.errors, ...b.errors], `offset ${offset} ms`).toEqual([]);
+      await context.close();
+    }
+  });
+});
+
+/**
+ * Makes localStorage full: a write that would take the stored text past `window.__budget` characters is
+ * refused as a real full store refuses it. Removals always work.
+ */
+async function fillTheStore(context: BrowserContext, seed: Record<string, string>): Promise<void> {
+  await context.addInitScript((entries: Record<string, string>) => {
+    const w = window as unknown as { __budget: number };
+    w.__budget = Infinity;
+    if (!sessionStorage.getItem('seeded')) {
+      sessionStorage.setItem('seeded', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }
+    const setItem = Storage.prototype.setItem;
+    const used = (s: Storage) => {
+      let n = 0;
+      for (let i = 0; i < s.length; i++) n += s.key(i)!.length + s.getItem(s.key(i)!)!.length;
+      return n;
+    };
+    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+      const old = this.getItem(key);
+      const after = used(this) - (old === null ? 0 : key.length + old.length) + key.length + value.length;
+      if (after > w.__budget) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    };
+  }, seed);
+}
+
+/** Nothing more fits than what is stored now. */
+const storeIsFull = (page: Page) =>
+  page.evaluate(() => {
+    let n = 0;
+    for (let i = 0; i < localStorage.length; i++)
+      n += localStorage.key(i)!.length + localStorage.getItem(localStorage.key(i)!)!.length;
+    (window as unknown as { __budget: number }).__budget = n;
+  });
+
+const alerts = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('[role="alert"]')].map((e) => e.textContent));
+
+describe('a full store', () => {
+  test('room is made from the oldest saved levels; past that the player is told, and nothing stored is lost', async () => {
+    const context = await corridorContext();
+    const oldSession = (t: number) => JSON.stringify({ v: 1, moves: 'UD'.repeat(150), t });
+    await fillTheStore(context, {
+      [`${prefix}boxWorldLevelCleared`]: '8',
+      [`${prefix}BoxWorldRecords`]: '{"3":[40,12]}',
+      [`${prefix}BoxWorldLevel9Session`]: oneStepLeft,
+      [`${prefix}BoxWorldLevel50Session`]: oldSession(100),
+      [`${prefix}MondeLevel3Session`]: oldSession(200),
+    });
+    const { page, errors } = await openAt(context, 'BoxWorld:9');
+    await storeIsFull(page);
+    // The records grow by a level: the oldest saved level makes the room.
+    await stepRightAt(page, 0);
+    await expect.poll(() => page.getByText('New best!').count(), { timeout: 10_000 }).toBe(1);
+    expect(await stored(page, 'boxWorldLevelCleared')).toBe('9');
+    expect(JSON.parse((await stored(page, 'BoxWorldRecords'))!)).toEqual({ 3: [40, 12], 9: [4, 3] });
+    expect(await stored(page, 'BoxWorldLevel50Session')).toBeNull();
+    expect(await stored(page, 'MondeLevel3Session')).not.toBeNull();
+    expect(await alerts(page)).toEqual([]);
+
+    // Now nothing can go: the next level's steps, its progress (a digit longer) and its record are refused.
+    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.MondeLevel3Session'));
+    await storeIsFull(page);
+    await page.evaluate(() => delete (window as { __warehop: { game?: unknown } }).__warehop.game);
+    await page.getByRole('button', { name: 'NEXT LEVEL' }).tap();
+    await waitPlaying(page);
+    await stepRightAt(page, 0);
+    await expect.poll(() => alerts(page)).toEqual(['This level in progress could not be saved.']);
+    for (let i = 0; i < 3; i++) await stepRightAt(page, 0);
+    await expect
+      .poll(() => alerts(page), { timeout: 10_000 })
+      .toEqual(['Progress could not be saved.', 'This record could not be saved.']);
+    expect(await page.getByText('New best!').count()).toBe(0);
+    expect(await stored(page, 'boxWorldLevelCleared')).toBe('9');
+    expect(JSON.parse((await stored(page, 'BoxWorldRecords'))!)).toEqual({ 3: [40, 12], 9: [4, 3] });
+    expect(errors.filter((e) => !/saving|writing|failed/.test(e))).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('damaged stored values', () => {
+  test('a damaged progress entry borrows nothing from the collection read before, and is replaced', async () => {
+    const { page, errors, close } = await openApp(browser, inject('baseURL'), {
+      [`${prefix}boxWorldLevelCleared`]: '40',
+      [`${prefix}FlyLevelCleared`]: 'two',
+    });
+    await tapButton(page, 'BOX WORLD');
+    await expect.poll(() => cells(page, 40, 42)).toEqual(['open', 'open', 'locked']);
+    await page.goBack();
+    await tapButton(page, 'Fly');
+    await expect.poll(() => cells(page, 1, 3)).toEqual(['open', 'locked', 'locked']);
+    expect(await page.evaluate(() => window.__warehop.LevelData.levelCleared)).toBe(0);
+    expect(await stored(page, 'FlyLevelCleared')).toBeNull();
+    expect(await stored(page, 'boxWorldLevelCleared')).toBe('40');
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describe('the cleared moment', () => {
+  test('leaving while the solved board still shows keeps the clear and its record', async () => {
+    const context = await corridorContext();
+    await context.addInitScript((session: string) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('CapacitorStorage.FlyLevel1Session', session);
+    }, oneStepLeft);
+    const { page, errors } = await openAt(context, 'Fly:1');
+    await stepRightAt(page, 0);
+    await page.waitForFunction(
+      () =>
+        window.__warehop.game !== undefined && (window as unknown as GameWindow).__warehop.startGame.clearing,
+      null,
+      { polling: 'raf' },
+    );
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => window.__warehop.navigation.names)).toEqual(['/', '/levels']);
+    await expect.poll(() => stored(page, 'FlyRecords')).toBe('{"1":[4,3]}');
+    expect(await stored(page, 'FlyLevelCleared')).toBe('1');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
