@@ -67,14 +67,22 @@ afterAll(async () => {
  * A phone page opened straight on one level with these simulated ads. Level files are answered by
  * the one-push corridor unless the test needs the shipped level that goes with a stored solution.
  */
-async function openLevel(play: string, ads: string, levels: 'corridor' | 'shipped' = 'corridor') {
+async function openLevel(
+  play: string,
+  ads: string,
+  levels: 'corridor' | 'shipped' = 'corridor',
+  clock: 'held' | 'real' = 'real',
+) {
   const context = await phoneContext(browser);
+  // A held clock lets time pass only when a test runs it: the simulated latencies wait for it.
+  if (clock === 'held') await context.clock.install();
   if (levels === 'corridor')
     await context.route('**/assets/*/levels/level*.txt', (route) =>
       route.fulfill({ status: 200, contentType: 'text/plain', body: corridorLevel }),
     );
   const page = await context.newPage();
   const errors = watchErrors(page);
+  if (clock === 'held') await page.clock.pauseAt(Date.now() + 1000);
   await page.goto(`${inject('baseURL')}?play=${play}&ads=${ads}`);
   await page.waitForFunction(() => window.__warehop?.game !== undefined);
   return { page, errors, close: () => context.close() };
@@ -110,8 +118,9 @@ describe('the solution gate', () => {
   });
 
   test('the "?" waits for the advertisement; CANCEL closes the dialog and shows nothing', async () => {
-    const { page, errors, close } = await openLevel('BoxWorld:1', 'latency:1500');
+    const { page, errors, close } = await openLevel('BoxWorld:1', 'latency:1500', 'corridor', 'held');
     await expect.poll(() => count(page, 'rewarded:requested')).toBe(1);
+    await page.clock.runFor(1000);
     // Between pause and undo: the blank keeps the "?"'s place until the advertisement has loaded.
     const row = await gameLayer(page)
       .getByTestId('solution-blank')
@@ -123,6 +132,7 @@ describe('the solution gate', () => {
       );
     expect(row).toEqual(['Pause', 'solution-blank', 'Undo', 'Redo']);
     expect(await count(page, 'rewarded:loaded')).toBe(0);
+    await page.clock.resume();
     await openGate(page);
     expect(await count(page, 'rewarded:loaded')).toBe(1);
     const box = await askButton(page).evaluate((b) => {
