@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 import { appendFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { Worker, isMainThread, parentPort } from 'node:worker_threads';
+import { parseArgs } from 'node:util';
 import { boxCells, copyLevel, parseLevel } from '../../src/helpers/level';
 import { canonicalKey, positionOf } from './lib/board';
 import { PLANS, type CollectionPlan, lessonCount } from './lib/collections';
@@ -25,21 +25,9 @@ import {
 import { PARS, buildPars, formatPars } from './lib/pars';
 import { solverEffort } from './lib/quality';
 import { matchingBound, pushDistances } from '../../src/solver/matching';
-import { type PolishFigures, type PolishJob, type Polished, TOLERANCE, polishLevel } from './lib/polish';
-
-interface Task extends PolishJob {
-  readonly key: string;
-  readonly n: number;
-  readonly input: string;
-}
-
-interface Done {
-  readonly key: string;
-  readonly n: number;
-  readonly input: string;
-  readonly result: Polished;
-  readonly ms: number;
-}
+import { type PolishFigures, type PolishJob, TOLERANCE } from './lib/polish';
+import type { Done, Task } from './lib/polishtask';
+import { runAll } from './lib/pool';
 
 const hashOf = (...parts: string[]): string =>
   createHash('sha256').update(parts.join('\0')).digest('hex').slice(0, 16);
@@ -81,42 +69,19 @@ function readCache(path: string): Map<string, Done> {
   return done;
 }
 
-/** Runs the tasks on worker threads, longest collections' levels mixed in, saving each result as it comes. */
-function runTasks(tasks: readonly Task[], workers: number, cache: string): Promise<Done[]> {
-  const url = new URL(import.meta.url).href;
-  const boot = `import('tsx/esm/api').then((m) => { m.register(); return import(${JSON.stringify(url)}); });`;
-  const queue = [...tasks];
+/** Runs the tasks on worker threads in the order given, saving each result as it comes. */
+async function runTasks(tasks: readonly Task[], workers: number, cache: string): Promise<Done[]> {
   const out: Done[] = [];
   const started = Date.now();
-  return new Promise((resolve, reject) => {
-    let running = 0;
-    const feed = (w: Worker): void => {
-      const t = queue.shift();
-      if (!t) {
-        void w.terminate();
-        if (--running === 0) resolve(out);
-        return;
-      }
-      w.postMessage(t);
-    };
-    for (let i = 0; i < Math.min(workers, tasks.length); i++) {
-      const w = new Worker(boot, { eval: true });
-      running++;
-      w.on('message', (msg: Done | { ready: true }) => {
-        if ('result' in msg) {
-          out.push(msg);
-          appendFileSync(cache, `${JSON.stringify(msg)}\n`);
-          if (out.length % 50 === 0)
-            console.log(
-              `${out.length}/${tasks.length} levels in ${((Date.now() - started) / 60000).toFixed(1)} min`,
-            );
-        }
-        feed(w);
-      });
-      w.on('error', reject);
-    }
-    if (tasks.length === 0) resolve(out);
+  await runAll<Task, Done>(new URL('./lib/polishtask.ts', import.meta.url), tasks, workers, (done) => {
+    out.push(done);
+    appendFileSync(cache, `${JSON.stringify(done)}\n`);
+    if (out.length % 50 === 0)
+      console.log(
+        `${out.length}/${tasks.length} levels in ${((Date.now() - started) / 60000).toFixed(1)} min`,
+      );
   });
+  return out;
 }
 
 /** Metrics of a polished level as the generator writes them; the rest of the row stays. */
@@ -281,17 +246,24 @@ export function summary(done: readonly Done[], plans: readonly CollectionPlan[])
 }
 
 async function main(): Promise<void> {
-  const argv = process.argv.slice(2);
-  const option = (name: string): string | undefined => {
-    const i = argv.indexOf(name);
-    return i >= 0 ? argv[i + 1] : undefined;
-  };
-  const workers = Number(option('--workers') ?? 4);
-  const only = option('--only')?.split(',');
-  const tolerance = Number(option('--tolerance') ?? TOLERANCE);
-  const skipFinales = argv.includes('--no-finales');
-  const finalesOnly = argv.includes('--finales-only');
-  const cache = option('--cache') ?? join(ROOT, '.levelgen-cache', 'polish.jsonl');
+  const { values: args } = parseArgs({
+    options: {
+      workers: { type: 'string', default: '4' },
+      only: { type: 'string' },
+      tolerance: { type: 'string', default: String(TOLERANCE) },
+      'no-finales': { type: 'boolean', default: false },
+      'finales-only': { type: 'boolean', default: false },
+      cache: { type: 'string', default: join(ROOT, '.levelgen-cache', 'polish.jsonl') },
+      dry: { type: 'boolean', default: false },
+      'apply-only': { type: 'boolean', default: false },
+    },
+  });
+  const workers = Number(args.workers);
+  const only = args.only?.split(',');
+  const tolerance = Number(args.tolerance);
+  const skipFinales = args['no-finales'];
+  const finalesOnly = args['finales-only'];
+  const cache = args.cache;
   mkdirSync(dirname(cache), { recursive: true });
   const plans = PLANS.filter((p) => !only || only.includes(p.key));
   const proofs = readJson<Table>(PROOFS, {});
@@ -322,32 +294,17 @@ async function main(): Promise<void> {
   const costOf = (t: Task): number => metrics[t.key]?.[t.n - 1]?.effort ?? 0;
   tasks.sort((a, b) => costOf(a) - costOf(b));
   // Only what is polished already is written: a run in the background may still be making the rest.
-  if (argv.includes('--apply-only')) tasks.length = 0;
+  if (args['apply-only']) tasks.length = 0;
   console.log(`${tasks.length} levels to polish (${mine.length} cached), ${workers} workers`);
   const started = Date.now();
   const fresh = await runTasks(tasks, workers, cache);
   console.log(`polished in ${((Date.now() - started) / 60000).toFixed(1)} min`);
   const all = [...mine, ...fresh];
   console.log(summary(all, plans));
-  if (argv.includes('--dry')) return;
+  if (args.dry) return;
   const results = new Map(all.map((d) => [`${d.key}/${d.input}`, d]));
   const written = apply(plans, results, skipFinales, tolerance, new Set(shipped.keys()));
   console.log(`written: ${written.join(', ') || 'none'}`);
 }
 
-if (isMainThread) void main();
-else {
-  parentPort?.on('message', (t: Task) => {
-    const started = performance.now();
-    const { key, n, input, ...job } = t;
-    const result = polishLevel(job);
-    parentPort?.postMessage({
-      key,
-      n,
-      input,
-      result,
-      ms: Math.round(performance.now() - started),
-    } satisfies Done);
-  });
-  parentPort?.postMessage({ ready: true });
-}
+void main();

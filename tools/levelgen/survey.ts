@@ -7,24 +7,15 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { Worker, isMainThread, parentPort } from 'node:worker_threads';
+import { parseArgs } from 'node:util';
 import catalogue from '../../src/data/catalogue.json' with { type: 'json' };
 import { parseLevel } from '../../src/helpers/level';
 import { type SurveyRow, catalogueFigures, formatFigures } from './lib/surveyfigures';
-import { type LevelMeasures, measureLevel } from './lib/measure';
+import type { LevelMeasures } from './lib/measure';
+import type { Measured, Task } from './lib/measuretask';
+import { runAll } from './lib/pool';
 import { PROOFS, type Table, levelPath, readJson } from './lib/output';
 import { EFFORT_BUDGET } from './lib/quality';
-
-interface Task {
-  readonly key: string;
-  readonly n: number;
-  readonly text: string;
-  readonly proof: string;
-  readonly budget: number;
-  readonly id: string;
-}
-
-type Measured = Task & LevelMeasures;
 
 /** Which measures a level's cache entry holds: its text, its proof and the solver's budget. */
 export function cacheId(text: string, proof: string, budget: number): string {
@@ -46,49 +37,35 @@ function writeCache(path: string, cache: Map<string, LevelMeasures>): void {
   writeFileSync(path, JSON.stringify(Object.fromEntries(cache)));
 }
 
-/** Measures the tasks on the given number of threads, handing each result on as it comes. */
-async function measureOnThreads(
+/** Measures the tasks on the given number of threads, the costly ones first, handing each result on as it comes. */
+function measureOnThreads(
   tasks: readonly Task[],
   workers: number,
   each: (m: Measured) => void,
 ): Promise<void> {
-  if (tasks.length === 0) return;
-  const url = new URL(import.meta.url).href;
-  const boot = `import('tsx/esm/api').then((m) => { m.register(); return import(${JSON.stringify(url)}); });`;
   // The costly levels go first so no thread is left with a long one at the end.
   const queue = [...tasks].sort((a, b) => b.budget - a.budget || b.text.length - a.text.length);
-  await Promise.all(
-    Array.from({ length: Math.min(workers, queue.length) }, () => {
-      return new Promise<void>((resolve, reject) => {
-        const worker = new Worker(boot, { eval: true });
-        const next = (): void => {
-          const task = queue.shift();
-          if (task) worker.postMessage(task);
-          else void worker.terminate().then(() => resolve());
-        };
-        worker.on('message', (m: Measured) => {
-          each(m);
-          next();
-        });
-        worker.on('error', reject);
-        next();
-      });
-    }),
-  );
+  return runAll<Task, Measured>(new URL('./lib/measuretask.ts', import.meta.url), queue, workers, each);
 }
 
 async function main(): Promise<void> {
-  const argv = process.argv.slice(2);
-  const option = (name: string): string | undefined => {
-    const i = argv.indexOf(name);
-    return i >= 0 ? argv[i + 1] : undefined;
-  };
-  const workers = Number(option('--workers') ?? 4);
-  const only = option('--only')?.split(',');
-  const out = option('--out');
-  const cachePath = option('--cache');
-  const deep = new Set(option('--deep')?.split(',') ?? []);
-  const deepBudget = Number(option('--deep-budget') ?? EFFORT_BUDGET * 10);
+  const { values: args } = parseArgs({
+    options: {
+      workers: { type: 'string', default: '4' },
+      only: { type: 'string' },
+      out: { type: 'string' },
+      cache: { type: 'string' },
+      figures: { type: 'string' },
+      deep: { type: 'string' },
+      'deep-budget': { type: 'string', default: String(EFFORT_BUDGET * 10) },
+    },
+  });
+  const workers = Number(args.workers);
+  const only = args.only?.split(',');
+  const out = args.out;
+  const cachePath = args.cache;
+  const deep = new Set(args.deep?.split(',') ?? []);
+  const deepBudget = Number(args['deep-budget']);
   const proofs = readJson<Table>(PROOFS, {});
   const cache = readCache(cachePath);
   const tasks: Task[] = [];
@@ -147,7 +124,7 @@ async function main(): Promise<void> {
       ? `\n\nLevels of ${[...deep].join(', ')} that reach the solver's budget of ${EFFORT_BUDGET} states are measured again with ${deepBudget}.`
       : '';
   const figures = `${scope}${depth}\n\n${formatFigures(catalogueFigures(rows))}`;
-  const save = option('--figures');
+  const save = args.figures;
   if (save) writeFileSync(save, `${figures}\n`);
   console.log(figures);
   console.log(
@@ -155,9 +132,4 @@ async function main(): Promise<void> {
   );
 }
 
-if (isMainThread) void main();
-else {
-  parentPort?.on('message', (t: Task) => {
-    parentPort?.postMessage({ ...t, ...measureLevel(t.text, t.proof, t.budget) });
-  });
-}
+void main();

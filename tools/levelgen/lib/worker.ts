@@ -1,13 +1,15 @@
-// Worker thread: makes the levels of the slots it is sent, one at a time, each polished before it ships.
-import { parentPort } from 'node:worker_threads';
+// A worker thread's task: makes the level of the slot it is given, polished before it ships.
 import { polishSlot } from './polishslot';
-import { type SlotJob, makeSlot } from './slot';
+import { type SlotJob, type SlotResult, makeSlot } from './slot';
 
-parentPort?.on('message', (job: SlotJob) => {
+export type SlotReply =
+  | { readonly ok: true; readonly result: SlotResult }
+  | { readonly ok: false; readonly job: SlotJob; readonly error: string };
+
+export default function makeSlotTask(job: SlotJob): SlotReply {
   try {
-    parentPort?.postMessage({ ok: true, result: polishSlot(makeSlot(job), job) });
+    return { ok: true, result: polishSlot(makeSlot(job), job) };
   } catch (error) {
-    parentPort?.postMessage({ ok: false, job, error: String(error) });
+    return { ok: false, job, error: String(error) };
   }
-});
-parentPort?.postMessage({ ready: true });
+}
