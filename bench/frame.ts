@@ -7,6 +7,7 @@
 import { readdirSync, readFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { parseArgs } from 'node:util';
 import { build, preview } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phoneContext } from '../e2e/support';
@@ -23,12 +24,13 @@ interface BenchWindow {
 
 const walkSeconds = 12;
 const idleSeconds = 3;
+/** `--starts N`: how many level starts to make (100 or more); `--dir DIR`: a build made beforehand. */
+const benchArgs = parseArgs({ options: { starts: { type: 'string' }, dir: { type: 'string' } } }).values;
 /** Heap and contexts are read after this many starts; the first is the baseline. */
 const judgedMarks = [5, 40, 100];
 
 function startMarkList(): number[] {
-  const given = process.argv.indexOf('--starts');
-  const last = given >= 0 ? Number(process.argv[given + 1]) : 100;
+  const last = Number(benchArgs.starts ?? 100);
   if (!Number.isInteger(last) || last < 100) throw new Error('--starts takes a whole number of 100 or more');
   const more: number[] = [];
   for (let n = 200; n < last + 100; n += 100) more.push(Math.min(n, last));
@@ -368,9 +370,9 @@ async function measureStarts(page: Page, withCode: boolean): Promise<StartFigure
 
 async function main(): Promise<void> {
   const shipped = largestLevel();
-  const given = process.argv.indexOf('--dir');
-  const outDir = given >= 0 ? process.argv[given + 1]! : mkdtempSync(join(tmpdir(), 'warehop-bench-'));
-  if (given < 0) {
+  const given = benchArgs.dir;
+  const outDir = given ?? mkdtempSync(join(tmpdir(), 'warehop-bench-'));
+  if (given === undefined) {
     process.env.VITE_TEST_HOOKS = '1';
     await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
   }
@@ -424,7 +426,7 @@ async function main(): Promise<void> {
     await browser.close();
     await countingBrowser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    if (given < 0) rmSync(outDir, { recursive: true, force: true });
+    if (given === undefined) rmSync(outDir, { recursive: true, force: true });
   }
 }
 

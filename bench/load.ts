@@ -4,6 +4,7 @@
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { build, preview } from 'vite';
 import type { Page } from 'playwright-core';
@@ -149,9 +150,9 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
-  const given = process.argv.indexOf('--dir');
-  const dir = given >= 0 ? process.argv[given + 1]! : mkdtempSync(join(tmpdir(), 'warehop-load-'));
-  if (given < 0) await build({ logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
+  const given = parseArgs({ options: { dir: { type: 'string' } } }).values.dir;
+  const dir = given ?? mkdtempSync(join(tmpdir(), 'warehop-load-'));
+  if (given === undefined) await build({ logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
   const server = await preview({
     logLevel: 'warn',
     build: { outDir: dir },
@@ -179,7 +180,7 @@ async function main(): Promise<void> {
     if (!met) process.exitCode = 1;
   } finally {
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    if (given < 0) rmSync(dir, { recursive: true, force: true });
+    if (given === undefined) rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -2,6 +2,7 @@
 // Usage: npm run levels [-- --only KEY[,KEY...]] [--workers N] [--fresh]
 //        npm run levels -- --finales [--only KEY[,KEY...]] [--workers N]   (last levels alone)
 import { availableParallelism } from 'node:os';
+import { parseArgs } from 'node:util';
 import { parseLevel } from '../../src/helpers/level';
 import { canonicalKey, positionOf } from './lib/board';
 import { PLANS, finalePushes } from './lib/collections';
@@ -12,28 +13,31 @@ import { type SlotSource, runPool } from './lib/pool';
 import { Scheduler } from './lib/scheduler';
 import { FileStore, generatorVersion } from './lib/store';
 
-const argv = process.argv.slice(2);
-const option = (name: string): string | undefined => {
-  const i = argv.indexOf(name);
-  return i >= 0 ? argv[i + 1] : undefined;
-};
-const workers = Number(option('--workers') ?? Math.max(1, availableParallelism() - 1));
+const { values: args } = parseArgs({
+  options: {
+    only: { type: 'string' },
+    workers: { type: 'string' },
+    fresh: { type: 'boolean', default: false },
+    finales: { type: 'boolean', default: false },
+  },
+});
+const workers = Number(args.workers ?? Math.max(1, availableParallelism() - 1));
 const version = generatorVersion();
 const log = (line: string): void => console.log(line);
 const store = new FileStore(version);
-const only = option('--only')?.split(',');
+const only = args.only?.split(',');
 const near = new NearIndex((text) => floorShapes(parseLevel(text)));
 const started = Date.now();
 const minutes = (): string => ((Date.now() - started) / 60000).toFixed(1);
 
-if (argv.includes('--finales')) runFinales();
+if (args.finales) runFinales();
 else runCatalogue();
 
 /** Every collection not yet made by this generator, or the ones named. */
 function runCatalogue(): void {
   for (const plan of PLANS)
     for (const text of store.shippedTexts(plan.key)) near.add(`shipped:${plan.key}`, text);
-  const scheduler = new Scheduler(PLANS, store, { near, only, fresh: argv.includes('--fresh'), log });
+  const scheduler = new Scheduler(PLANS, store, { near, only, fresh: args.fresh, log });
   function progress(): void {
     const p = scheduler.progress();
     const rate = (p.levels - p.startLevels) / Math.max((Date.now() - started) / 60000, 1e-6);

@@ -2,6 +2,7 @@
 // from every other floor of the catalogue; every other level stays exactly as it is.
 // Usage: npm run levels:remake -- KEY/N [KEY/N ...]
 import { readFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
 import catalogue from '../../src/data/catalogue.json' with { type: 'json' };
 import { parseLevel } from '../../src/helpers/level';
 import { PLANS, targets } from './lib/collections';
@@ -43,8 +44,8 @@ function remake(key: string, n: number, near: NearIndex): void {
   throw new Error(`${self}: every round was alike to another level`);
 }
 
-const wanted = process.argv.slice(2).filter((a) => a.includes('/'));
-if (wanted.length === 0) {
+const wanted = parseArgs({ allowPositionals: true }).positionals;
+if (wanted.length === 0 || wanted.some((a) => !a.includes('/'))) {
   console.error('usage: remake.ts KEY/N [KEY/N ...]');
   process.exit(2);
 }

@@ -1,17 +1,14 @@
 // Puts the levels of chosen collections in the order of the solver's effort as the survey measured it.
 // Usage: npx tsx tools/levelgen/reorder.ts --survey ROWS.json --only KEY,... (rows from levels:survey --out)
 import { readFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
 import { PLANS, lessonCount } from './lib/collections';
 import { writePars } from './lib/pars';
 import { type Measured, apply, effortOrder } from './lib/reorder';
 
-const argv = process.argv.slice(2);
-const option = (name: string): string | undefined => {
-  const i = argv.indexOf(name);
-  return i >= 0 ? argv[i + 1] : undefined;
-};
-const surveyFile = option('--survey');
-const only = option('--only')?.split(',');
+const { values: args } = parseArgs({ options: { survey: { type: 'string' }, only: { type: 'string' } } });
+const surveyFile = args.survey;
+const only = args.only?.split(',');
 if (!surveyFile || !only) {
   console.error('usage: reorder.ts --survey ROWS.json --only KEY,...');
   process.exit(2);
