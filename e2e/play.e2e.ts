@@ -47,6 +47,18 @@ async function openLevel(level: string | undefined, play = 'BoxWorld:1', fullSiz
 }
 
 const gameLayer = (page: Page) => page.locator('.route-layer[data-route="/game"]');
+
+/** Stops the page's clock a moment ahead of where it is (it runs on while the call travels, so try again if it got there first). */
+async function holdClock(page: Page): Promise<void> {
+  for (let tries = 1; ; tries++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 250);
+      return;
+    } catch (e) {
+      if (tries >= 10 || !/past/.test(String(e))) throw e;
+    }
+  }
+}
 /** Whether the game screen has looked for a saved position of its level (and taken it up or not). */
 const resumeChecked = (page: Page) =>
   page.evaluate(
@@ -306,7 +318,7 @@ describe('counts and the cleared level', () => {
     // The last push with the page's clock held, run a frame at a time until the level is solved: the solved
     // board then stays for 600 ms of that clock before the cleared screen takes over.
     const solved = () => page.evaluate(() => (window as unknown as GameWindow).__warehop.session.cleared);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20);
+    await holdClock(page);
     const key = { L: 'ArrowLeft', R: 'ArrowRight', U: 'ArrowUp', D: 'ArrowDown' }[
       letters[letters.length - 1]!
     ]!;
