@@ -78,6 +78,20 @@ export default tseslint.config(
     },
   },
   {
+    // A browser test waits for the state a pause would stand for, so a loaded machine cannot outrun it.
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          property: 'waitForTimeout',
+          message:
+            'Wait for the state instead: page.waitForFunction, expect.poll, framesPass/logicSteps, or page.clock for timers.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.tsx'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
