@@ -130,7 +130,7 @@ describe('the solution gate', () => {
           (e) => e.getAttribute('aria-label') ?? e.getAttribute('data-testid'),
         ),
       );
-    expect(row).toEqual(['Pause', 'solution-blank', 'Undo', 'Redo']);
+    expect(row).toEqual(['Pause', 'solution-blank', 'Undo', 'Hint', 'Redo']);
     expect(await count(page, 'rewarded:loaded')).toBe(0);
     await page.clock.resume();
     await openGate(page);

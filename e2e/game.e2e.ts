@@ -36,9 +36,12 @@ interface Opened {
 }
 
 /** A phone page on the game screen of a level whose file is answered by `level` (or by `status`). */
-async function openLevel(level: string, status = 200): Promise<Opened> {
+async function openLevel(level: string, status = 200, stored: Record<string, string> = {}): Promise<Opened> {
   const context = await phoneContext(browser);
   contexts.push(context);
+  await context.addInitScript((entries: Record<string, string>) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, stored);
   const page = await context.newPage();
   const errors = watchErrors(page);
   await page.route('**/assets/*/levels/*.txt', (route) =>
@@ -147,7 +150,10 @@ describe('playing a level', () => {
 
 describe('the joystick', () => {
   test('a tap shows it under the finger and hides it again, and the keeper does not move', async () => {
-    const { page, cdp, errors, close } = await openLevel(twoBoxes);
+    // With tap to move off: on, a tap walks the keeper (the help's own tests).
+    const { page, cdp, errors, close } = await openLevel(twoBoxes, 200, {
+      'CapacitorStorage.settingTapToMove': '0',
+    });
     const start = await board(page);
     const stick = () =>
       page.evaluate(() => {

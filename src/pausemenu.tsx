@@ -13,6 +13,7 @@ const settingRows: ReadonlyArray<[SettingName, string]> = [
   ['vibration', texts.pause.vibration],
   ['deadBoxMarks', texts.pause.deadBoxMarks],
   ['followKeeper', texts.pause.followKeeper],
+  ['tapToMove', texts.pause.tapToMove],
 ];
 
 export function PauseMenu() {

@@ -5,6 +5,10 @@ import { Warehop } from './warehop';
 import { Direction } from './helpers/direction';
 import { PlaySession } from './helpers/session';
 import { DeadBoxMarks } from './helpers/deadbox';
+import { PlayHelp } from './helpers/playhelp';
+import { directionOfLetter } from './helpers/direction';
+import { HintClient, hintText } from './services/hints';
+import { HoldRepeat } from './widgets/holdrepeat';
 import { connectFeedback } from './services/feedback';
 import { useApp, type App } from './services/app';
 import { useIsTopRoute, useNavigator, type Navigator } from './navigation';
@@ -19,7 +23,7 @@ import type { GameHost } from './render/gamehost';
 import { JoyStickLayer } from './widgets/joystickadder';
 import { JoyStickAdder } from './render/joystick';
 import { KeyboardSteer } from './render/keyboard';
-import { IconButton, PauseIcon, RedoIcon, UndoIcon, WholeBoardIcon } from './widgets/icons';
+import { HintIcon, IconButton, PauseIcon, RedoIcon, UndoIcon, WholeBoardIcon } from './widgets/icons';
 import { PlayHud, ResumeBanner, useSession } from './widgets/hud';
 import { FirstRunHint } from './widgets/firsthint';
 import { ZoomPanel, ZoomState } from './widgets/zoompanel';
@@ -55,6 +59,19 @@ export class StartGameState extends ZoomState {
   resumedAt: number | undefined;
   private _bannerTimer: ReturnType<typeof setTimeout> | undefined;
   host: GameHost | undefined;
+  /** Tap to walk, tap to push, and the hint's marks on the board. */
+  readonly help: PlayHelp;
+  private readonly _hints = new HintClient();
+  /** Hints answered in this visit of the level; the level's record keeps them. */
+  hintsUsed = 0;
+  /** What the last hint said, in the live region; gone with the next push or undo. */
+  hintMessage: string | undefined;
+  hintBusy = false;
+  /** Undos still to go back to a position that has a solution, while the undo button is marked. */
+  undosToGo = 0;
+  /** Held, the undo button and key rewind. */
+  readonly undoHold = new HoldRepeat(() => this.undo());
+  private readonly _undoKeyHold = new HoldRepeat(() => this.undo());
 
   /** `nav` is bound to the route this screen stands in. */
   constructor(
@@ -66,6 +83,7 @@ export class StartGameState extends ZoomState {
     this.level = _app.selection.currentLevel;
     this.session = new PlaySession(this.game);
     this.deadMarks = new DeadBoxMarks(this.session);
+    this.help = new PlayHelp(this.game);
     connectFeedback(this.session, _app);
     // The par and the records of this level are wanted by the level-cleared screen: read them now.
     void _app.pars.load(_app.assets);
@@ -84,11 +102,13 @@ export class StartGameState extends ZoomState {
     };
     this.keyboard = new KeyboardSteer({
       undo: () => this.undo(),
+      undoHeld: (held) => (held ? this._undoKeyHold.start() : this._undoKeyHold.stop()),
       redo: () => this.redo(),
       pause: () => this.pause(),
     });
     this.session.subscribe((e) => {
       if (e.type === 'step' || e.type === 'undo' || e.type === 'redo') this.hideBanner();
+      this._afterMove(e.type);
     });
   }
 
@@ -109,12 +129,86 @@ export class StartGameState extends ZoomState {
   /** The strict camera on the keeper, while the player wants it. */
   readonly followKeeper = (): boolean => this._app.settings.get('followKeeper');
 
-  /** The direction held now: the joystick when pulled, otherwise the keys; none while nothing may move. */
+  /**
+   * The direction held now: the joystick when pulled, otherwise the keys, otherwise the next step of a walk
+   * that a tap asked for (a pull or a key ends that walk); none while nothing may move.
+   */
   readonly heldDirection = (): Direction => {
     if (!this._resumeChecked || this._over) return Direction.none;
     const d = this._joyStickAdder.direction;
-    return d !== Direction.none ? d : this.keyboard.direction;
+    const held = d !== Direction.none ? d : this.keyboard.direction;
+    if (held !== Direction.none) {
+      this.help.stop();
+      return held;
+    }
+    return this.help.direction();
   };
+
+  /** The help's marks, asked by the view at every drawing. */
+  readonly helpMarks = (): PlayHelp => this.help;
+
+  /** A tap on the joystick layer at a page point: walks or pushes there, while the setting is on. */
+  tap(clientX: number, clientY: number): void {
+    if (!this._resumeChecked || this._over || !this.host || !this._app.settings.get('tapToMove')) return;
+    if (!this.game.isPlayable) return;
+    const at = this.host.gameAt(clientX, clientY);
+    const o = this.game.tileMap.wrtp;
+    const outcome = this.help.tap(at.x - o.x, at.y - o.y);
+    if (outcome !== 'none') this.host.requestRedraw();
+    if (outcome === 'push' || outcome === 'walk') this.hideBanner();
+  }
+
+  /** Asks the solver for the next push from the position on the board. */
+  async hint(): Promise<void> {
+    if (!this._resumeChecked || this._over || this.hintBusy || !this.game.isPlayable) return;
+    this.help.stop();
+    this.hintBusy = true;
+    this.hintMessage = texts.game.hintSearching;
+    this.changed();
+    const { board, start } = this.help.board;
+    const letters = this.session.snapshot();
+    const hint = await this._hints.ask(board, start, letters);
+    this.hintBusy = false;
+    // Moved meanwhile: the answer is of a position no longer on the board.
+    if (this._over || this.session.snapshot() !== letters) {
+      this.hintMessage = undefined;
+      this.changed();
+      return;
+    }
+    if (hint.kind !== 'unknown') this.hintsUsed++;
+    const rowColumn = (cell: number) => {
+      const p = this.help.board.positionOf(cell);
+      return { row: p.y / 50 + 1, column: p.x / 50 + 1 };
+    };
+    this.hintMessage = hintText(hint, rowColumn);
+    if (hint.kind === 'push') {
+      const box = this.help.board
+        .position(this.game.tileMap, this.game.player.position)
+        .boxes.indexOf(hint.box);
+      this.help.setHint({ box, direction: directionOfLetter(hint.letter) });
+    }
+    this.undosToGo = hint.kind === 'lost' ? (hint.undos ?? 0) : 0;
+    this.host?.requestRedraw();
+    this.changed();
+  }
+
+  /**
+   * A push, undo or redo ends what the hint said, but for the undos it asked for: those count down, and the
+   * undo button stays marked until they are done.
+   */
+  private _afterMove(type: string): void {
+    if (type !== 'push' && type !== 'undo' && type !== 'redo' && type !== 'restored') return;
+    if (type === 'undo' && this.undosToGo > 0) {
+      this.undosToGo--;
+      if (this.undosToGo === 0) this.hintMessage = undefined;
+    } else {
+      if (this.undosToGo === 0 && this.hintMessage === undefined && !this.help.hint) return;
+      this.undosToGo = 0;
+      this.hintMessage = undefined;
+      this.help.setHint(undefined);
+    }
+    this.changed();
+  }
 
   /** The screen is shown: the saved session is looked for (once) and saving follows the play. */
   attach(): () => void {
@@ -218,6 +312,7 @@ export class StartGameState extends ZoomState {
       moves: this.session.moves,
       pushes: this.session.pushes,
       solution: this.session.snapshot(),
+      ...(this.hintsUsed > 0 ? { hints: this.hintsUsed } : {}),
     };
     this._app.clearedLevel = cleared;
     // The level-cleared screen asks again for the same clear and finds it recorded.
@@ -236,11 +331,20 @@ export class StartGameState extends ZoomState {
   }
 
   undo(): void {
+    this.help.stop();
     if (this._resumeChecked && !this._over) this.session.undo();
   }
 
   redo(): void {
+    this.help.stop();
     if (this._resumeChecked && !this._over) this.session.redo();
+  }
+
+  /** The screen goes: a search under way and a held undo end with it. */
+  dispose(): void {
+    this._hints.dispose();
+    this.undoHold.stop();
+    this._undoKeyHold.stop();
   }
 }
 
@@ -259,6 +363,7 @@ function StartGame() {
   }, [state]);
 
   useEffect(() => state.attach(), [state]);
+  useEffect(() => () => state.dispose(), [state]);
 
   useEffect(() => {
     if (!top) return;
@@ -280,8 +385,9 @@ function StartGame() {
         steer={state.heldDirection}
         onHost={(h) => (state.host = h)}
         deadBoxes={state.deadBoxes}
+        help={state.helpMarks}
       />
-      <JoyStickLayer adder={state._joyStickAdder} active={top && !off} />
+      <JoyStickLayer adder={state._joyStickAdder} active={top && !off} onTap={(x, y) => state.tap(x, y)} />
       <FirstRunHint settings={app.settings} session={session} />
       <div className="controls-layer" style={zoomCorner} inert={off}>
         <ZoomPanel
@@ -303,8 +409,16 @@ function StartGame() {
           <PauseIcon />
         </IconButton>
         {importAds}
-        <IconButton label={texts.game.undo} onPress={() => state.undo()}>
+        <IconButton
+          label={texts.game.undo}
+          onPress={() => state.undo()}
+          hold={state.undoHold}
+          marked={state.undosToGo > 0}
+        >
           <UndoIcon />
+        </IconButton>
+        <IconButton label={texts.game.hint} onPress={() => void state.hint()}>
+          <HintIcon />
         </IconButton>
         <IconButton label={texts.game.redo} disabled={!session.canRedo} onPress={() => state.redo()}>
           <RedoIcon />
@@ -314,6 +428,9 @@ function StartGame() {
         <PlayHud session={session} title={app.selection.getTitleByFolder(state.folder)} level={state.level} />
       </div>
       <PositionNotice notice={app.positionNotice} />
+      <div className="controls-layer hint-place" role="status" aria-live="polite" data-testid="hint-message">
+        {state.hintMessage && <span className="hint-message">{state.hintMessage}</span>}
+      </div>
       {off && <LoadFailure />}
       {state.resumedAt !== undefined && (
         <div className="controls-layer banner-place">

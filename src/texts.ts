@@ -15,6 +15,8 @@ function counted(
 const levelNumber = (level: number): string => `Level ${level}`;
 const counts = (moves: number, pushes: number): string => `Moves ${moves} · Pushes ${pushes}`;
 
+const hintWays = { U: 'up', D: 'down', L: 'to the left', R: 'to the right' } as const;
+
 const english = {
   /** Buttons that more than one screen shows. */
   menu: {
@@ -47,6 +49,15 @@ const english = {
     pause: 'Pause',
     undo: 'Undo',
     redo: 'Redo',
+    hint: 'Hint',
+    /** What a hint says in the live region. */
+    hintSearching: 'Searching…',
+    hintPush: (row: number, column: number, way: 'U' | 'D' | 'L' | 'R'): string =>
+      `Push the box at row ${row}, column ${column} ${hintWays[way]}`,
+    hintLost: 'No solution from here',
+    hintUndo: (undos: number): string =>
+      `No solution from here: undo ${counted(undos, { one: 'move', other: 'moves' })}`,
+    hintNone: 'No hint found in time',
     wholeBoard: 'Show whole board',
     zoom: 'Zoom',
     closeZoom: 'Close zoom',
@@ -67,6 +78,7 @@ const english = {
     vibration: 'VIBRATION',
     deadBoxMarks: 'DEAD BOX MARKS',
     followKeeper: 'FOLLOW KEEPER',
+    tapToMove: 'TAP TO MOVE',
     setting: (name: string, on: boolean): string => `${name}: ${on ? 'ON' : 'OFF'}`,
   },
   cleared: {
@@ -82,6 +94,7 @@ const english = {
     par: (moves: number, pushes: number): string => `Par: ${counts(moves, pushes)}`,
     star: '★',
     starLabel: 'Star: at or under par in pushes',
+    hints: (hints: number): string => `Hints: ${hints}`,
   },
   solutionOffer: {
     button: '?',

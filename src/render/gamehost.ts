@@ -9,6 +9,7 @@ import { imageCache } from '../platform/images';
 import { noteBoardDrawn } from '../platform/offline';
 import { BoardView } from './boardview';
 import { DeadMarksView, type DeadBoxSource } from './deadmarks';
+import { HelpMarksView, type HelpSource } from './helpmarks';
 import { PlayerView } from './playerview';
 import { fitBoard, followKeeper, frameBoard, overviewMargins, type ScreenMargins } from './fit';
 import { FixedStepLoop, stepSeconds } from './loop';
@@ -29,6 +30,8 @@ export interface GameHostOptions {
   active?: boolean;
   /** The boxes to mark as dead, asked at every drawing; none without it. */
   deadBoxes?: DeadBoxSource;
+  /** The selected box and the hint's arrow, asked at every drawing; none without it. */
+  help?: HelpSource;
 }
 
 export class GameHost {
@@ -59,6 +62,8 @@ export class GameHost {
   private readonly _player = new PlayerView();
   private readonly _marks = new DeadMarksView();
   private readonly _deadBoxes: DeadBoxSource | undefined;
+  private readonly _help = new HelpMarksView();
+  private readonly _helpSource: HelpSource | undefined;
   /** Something other than the model changed the picture (zoom, size, a restored context): draw next frame. */
   private _redraw = true;
   /** Time spent in our part of each display frame (steps, sync, Pixi's render), newest last; for the benchmark. */
@@ -75,6 +80,7 @@ export class GameHost {
     this._element = element;
     this._steer = options.steer;
     this._deadBoxes = options.deadBoxes;
+    this._helpSource = options.help;
     this._zoomFactor = options.zoomFactor;
     this._onFitted = options.onFitted;
     this._followKeeper = options.followKeeper;
@@ -105,6 +111,16 @@ export class GameHost {
   toScreen(p: { x: number; y: number }): { x: number; y: number } {
     const s = this._scene;
     return { x: s.position.x + s.scale.x * p.x, y: s.position.y + s.scale.y * p.y };
+  }
+
+  /** The game position drawn under a point of the page (a pointer's clientX, clientY): `toScreen` undone. */
+  gameAt(clientX: number, clientY: number): { x: number; y: number } {
+    const r = this._element.getBoundingClientRect();
+    const s = this._scene;
+    return {
+      x: (clientX - r.left - s.position.x) / s.scale.x,
+      y: (clientY - r.top - s.position.y) / s.scale.y,
+    };
   }
 
   /** The screen point where the keeper's top-left corner is drawn; null until it is shown. */
@@ -141,7 +157,12 @@ export class GameHost {
     app.canvas.style.pointerEvents = 'none';
     app.canvas.addEventListener('webglcontextrestored', this.requestRedraw);
 
-    this._scene.addChild(this._board.container, this._marks.container, this._player.sprite);
+    this._scene.addChild(
+      this._board.container,
+      this._marks.container,
+      this._help.container,
+      this._player.sprite,
+    );
     this._scene.visible = false;
     app.stage.eventMode = 'none';
     app.stage.addChild(this._scene);
@@ -260,6 +281,7 @@ export class GameHost {
     let changed = this._board.sync(game.world);
     // Marks change with a box move, or with the setting (flipped on the pause menu, seen on the way back).
     if (this._board.built) changed = this._marks.sync(game.world, this._deadBoxes?.()) || changed;
+    if (this._board.built) changed = this._help.sync(game.world, this._helpSource?.()) || changed;
     const target = game.camera.target;
     if (!target) return changed;
     changed = this._player.sync(game.player) || changed;
@@ -318,6 +340,7 @@ export class GameHost {
     // The stage and its renderer stay for the next level; this level's sprites and marks go (the textures
     // are the page's and stay).
     this._marks.destroy();
+    this._help.destroy();
     this._scene.destroy({ children: true });
     this._loan?.giveBack();
   }

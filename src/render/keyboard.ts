@@ -19,6 +19,8 @@ const pauseKeys = new Set(['Escape', 'KeyP']);
 
 export interface KeyboardActions {
   undo(): void;
+  /** The undo key went down (true) or up (false): held, it repeats. */
+  undoHeld?(held: boolean): void;
   pause(): void;
   redo?(): void;
 }
@@ -58,7 +60,10 @@ export class KeyboardSteer {
       if (!e.repeat) this._actions.redo?.();
     } else if (undoKeys.has(e.code)) {
       e.preventDefault?.();
-      if (!e.repeat) this._actions.undo();
+      if (!e.repeat) {
+        this._actions.undo();
+        this._actions.undoHeld?.(true);
+      }
     } else if (pauseKeys.has(e.code)) {
       e.preventDefault?.();
       if (!e.repeat) this._actions.pause();
@@ -66,6 +71,7 @@ export class KeyboardSteer {
   }
 
   keyUp(e: KeyInput): void {
+    if (undoKeys.has(e.code)) this._actions.undoHeld?.(false);
     const i = this._held.indexOf(e.code);
     if (i >= 0) this._held.splice(i, 1);
   }
@@ -73,6 +79,7 @@ export class KeyboardSteer {
   /** Forgets every held key: a key released while the window had no focus never reports its release. */
   clear(): void {
     this._held = [];
+    this._actions.undoHeld?.(false);
   }
 
   /** Listens on the window until the returned function is called. */

@@ -24,6 +24,8 @@ export interface ClearedLevel {
   readonly pushes: number;
   /** The steps that solved it, as move letters. */
   readonly solution: string;
+  /** Hints asked for on the way. */
+  readonly hints?: number;
 }
 
 export class App {

@@ -1,4 +1,5 @@
-// The player's records: best moves and best pushes of every cleared level, kept in the preferences store.
+// The player's records: best moves and best pushes of every cleared level, kept in the preferences store. A clear
+// helped by hints is kept only until the level is cleared without them, and earns no star.
 import {
   MemoryPreferences,
   setWithRoom,
@@ -11,6 +12,8 @@ import {
 export interface Best {
   readonly moves: number;
   readonly pushes: number;
+  /** Hints the clear used; absent (or 0) for a clear without help. */
+  readonly hints?: number;
 }
 
 /** What one clear did to the records. */
@@ -46,7 +49,8 @@ function isRecord(moves: unknown, pushes: unknown): boolean {
 }
 
 /**
- * Reads a stored records text: `{"<level>": [moves, pushes], ...}`. A broken entry is dropped with a warning and
+ * Reads a stored records text: `{"<level>": [moves, pushes], ...}`, or `[moves, pushes, hints]` for a level
+ * cleared only with hints so far. A broken entry is dropped with a warning and
  * the rest kept; a text that is not such an object at all is dropped whole. `dropped` counts what went.
  */
 export function parseRecords(
@@ -72,7 +76,10 @@ export function parseRecords(
   }
   for (const [n, value] of Object.entries(raw as Record<string, unknown>)) {
     const ok =
-      levelNumber.test(n) && Array.isArray(value) && value.length === 2 && isRecord(value[0], value[1]);
+      levelNumber.test(n) &&
+      Array.isArray(value) &&
+      (value.length === 2 || (value.length === 3 && isCount(value[2]) && value[2] > 0)) &&
+      isRecord(value[0], value[1]);
     if (!ok) {
       warn(
         `Records: ${JSON.stringify(key)} level ${JSON.stringify(n)} holds ${JSON.stringify(value)}; dropped`,
@@ -80,7 +87,11 @@ export function parseRecords(
       dropped.count++;
       continue;
     }
-    out.set(Number(n), { moves: value[0] as number, pushes: value[1] as number });
+    const [moves, pushes, hints] = value as number[];
+    out.set(
+      Number(n),
+      hints ? { moves: moves!, pushes: pushes!, hints } : { moves: moves!, pushes: pushes! },
+    );
   }
   return out;
 }
@@ -88,19 +99,31 @@ export function parseRecords(
 function formatRecords(records: ReadonlyMap<number, Best>): string {
   const levels = [...records.keys()].sort((a, b) => a - b);
   return JSON.stringify(
-    Object.fromEntries(levels.map((n) => [String(n), [records.get(n)!.moves, records.get(n)!.pushes]])),
+    Object.fromEntries(
+      levels.map((n) => {
+        const { moves, pushes, hints } = records.get(n)!;
+        return [String(n), hints ? [moves, pushes, hints] : [moves, pushes]];
+      }),
+    ),
   );
 }
 
-/** The better of two records, field by field: a best is only ever replaced by a smaller one. */
+const helped = (b: Best): boolean => (b.hints ?? 0) > 0;
+
+/**
+ * The better of two records, field by field: a best is only ever replaced by a smaller one. A clear without
+ * hints outranks every clear with them: it replaces a helped record whole, and a helped one never touches it.
+ */
 function better(a: Best | undefined, b: Best): Best {
   if (!a) return b;
-  return { moves: Math.min(a.moves, b.moves), pushes: Math.min(a.pushes, b.pushes) };
+  if (helped(a) !== helped(b)) return helped(a) ? b : a;
+  const best = { moves: Math.min(a.moves, b.moves), pushes: Math.min(a.pushes, b.pushes) };
+  return helped(a) ? { ...best, hints: Math.min(a.hints!, b.hints!) } : best;
 }
 
-/** A star: the best pushes at or under the par's pushes. */
+/** A star: the best pushes of a clear without hints at or under the par's pushes. */
 export function earnsStar(best: Best | undefined, parPushes: number | undefined): boolean {
-  return best !== undefined && parPushes !== undefined && best.pushes <= parPushes;
+  return best !== undefined && !helped(best) && parPushes !== undefined && best.pushes <= parPushes;
 }
 
 function describe(e: unknown): string {
@@ -208,7 +231,11 @@ export class Records {
     if (!isRecord(clear.moves, clear.pushes))
       return { best: previous ?? clear, previous, newBest: false, saved: false };
     const best = better(previous, clear);
-    const newBest = !previous || best.moves < previous.moves || best.pushes < previous.pushes;
+    const newBest =
+      !previous ||
+      (helped(previous) && !helped(best)) ||
+      best.moves < previous.moves ||
+      best.pushes < previous.pushes;
     const next = new Map(cached);
     next.set(level, best);
     this._cache.set(folder, next);
@@ -223,7 +250,8 @@ export class Records {
   recordOnce(folder: string, level: number, clear: Best & object): Promise<Recorded> {
     let done = this._recorded.get(clear);
     if (!done) {
-      done = this.record(folder, level, { moves: clear.moves, pushes: clear.pushes });
+      const { moves, pushes, hints } = clear;
+      done = this.record(folder, level, hints ? { moves, pushes, hints } : { moves, pushes });
       this._recorded.set(clear, done);
     }
     return done;

@@ -1,15 +1,16 @@
-// The player's settings (sound, vibration, dead-box marks, the camera, the first-run hint and card seen), kept in the preferences store.
+// The player's settings (sound, vibration, dead-box marks, tap to move, the camera, the first-run hint and card seen), kept in the preferences store.
 import { Observable } from './observable';
 import { MemoryPreferences, type PreferencesProvider } from '../platform/preferences';
 
 export type SettingName =
-  'sound' | 'vibration' | 'deadBoxMarks' | 'hintSeen' | 'followKeeper' | 'howToPlayShown';
+  'sound' | 'vibration' | 'deadBoxMarks' | 'tapToMove' | 'hintSeen' | 'followKeeper' | 'howToPlayShown';
 
 /** Stored as "1" or "0" under these keys. */
 const settingKeys: Readonly<Record<SettingName, string>> = {
   sound: 'settingSound',
   vibration: 'settingVibration',
   deadBoxMarks: 'settingDeadBoxMarks',
+  tapToMove: 'settingTapToMove',
   hintSeen: 'firstRunHintShown',
   followKeeper: 'settingFollowKeeper',
   howToPlayShown: 'howToPlayShown',
@@ -19,6 +20,7 @@ const defaults: Readonly<Record<SettingName, boolean>> = {
   sound: true,
   vibration: true,
   deadBoxMarks: true,
+  tapToMove: true,
   hintSeen: false,
   followKeeper: false,
   howToPlayShown: false,

@@ -10,6 +10,8 @@ export interface ClearCounts {
   readonly level: number;
   readonly moves: number;
   readonly pushes: number;
+  /** Hints used on the way; a clear with any earns no star. */
+  readonly hints?: number;
 }
 
 /**
@@ -30,7 +32,7 @@ export function ClearedRecords({ app, clear }: { app: App; clear: ClearCounts })
   }, [app, clear]);
 
   if (!recorded) return null;
-  const star = earnsStar(recorded.best, par?.pushes);
+  const star = !clear.hints && earnsStar(recorded.best, par?.pushes);
   return (
     <div className="cleared-records" data-testid="cleared-records">
       {recorded.newBest && recorded.saved && <p className="cleared-new-best">{texts.cleared.newBest}</p>}
@@ -39,6 +41,7 @@ export function ClearedRecords({ app, clear }: { app: App; clear: ClearCounts })
           {texts.cleared.recordUnsaved}
         </p>
       )}
+      {clear.hints ? <p className="cleared-hints">{texts.cleared.hints(clear.hints)}</p> : null}
       <p className="cleared-best">{texts.cleared.best(recorded.best.moves, recorded.best.pushes)}</p>
       {par && <p className="cleared-par">{texts.cleared.par(par.moves, par.pushes)}</p>}
       {star && (

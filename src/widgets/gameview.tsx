@@ -5,6 +5,7 @@ import type { Direction } from '../helpers/direction';
 import { exposeForTests } from '../platform/testhooks';
 import { GameHost } from '../render/gamehost';
 import type { DeadBoxSource } from '../render/deadmarks';
+import type { HelpSource } from '../render/helpmarks';
 
 export interface GameViewProps {
   game: Warehop;
@@ -26,6 +27,8 @@ export interface GameViewProps {
   onHost?: (host: GameHost | undefined) => void;
   /** The boxes to mark as dead, asked at every drawing. */
   deadBoxes?: DeadBoxSource;
+  /** The selected box and the hint's arrow, asked at every drawing. */
+  help?: HelpSource;
 }
 
 export function GameView({
@@ -39,14 +42,15 @@ export function GameView({
   deadBoxes,
   onFitted,
   followKeeper,
+  help,
 }: GameViewProps) {
   const element = useRef<HTMLDivElement>(null);
   const [host, setHost] = useState<GameHost | undefined>(undefined);
   // The latest props for a host made later in this commit; read only inside effects.
-  const latest = useRef({ zoomFactor, active, steer, onHost, deadBoxes, onFitted, followKeeper });
+  const latest = useRef({ zoomFactor, active, steer, onHost, deadBoxes, onFitted, followKeeper, help });
 
   useEffect(() => {
-    latest.current = { zoomFactor, active, steer, onHost, deadBoxes, onFitted, followKeeper };
+    latest.current = { zoomFactor, active, steer, onHost, deadBoxes, onFitted, followKeeper, help };
   });
 
   useEffect(() => {
@@ -61,6 +65,7 @@ export function GameView({
       // A view mounted without steering never reports a direction (the solution screen's playback steers).
       ...(s ? { steer: () => (latest.current.steer ?? s)() } : {}),
       deadBoxes: () => latest.current.deadBoxes?.(),
+      help: () => latest.current.help?.(),
     });
     setHost(h);
     latest.current.onHost?.(h);

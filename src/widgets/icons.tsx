@@ -1,5 +1,6 @@
 // The game screen's icons, drawn here as simple 24 × 24 shapes in the button's colour.
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, PointerEvent, ReactNode } from 'react';
+import type { HoldRepeat } from './holdrepeat';
 import { usePress } from './press';
 
 export const controlBlue = '#2196f3';
@@ -59,6 +60,16 @@ export function ZoomOutIcon() {
   );
 }
 
+/** A light bulb: the hint. */
+export function HintIcon() {
+  return (
+    <Icon>
+      <path d="M12 2a7 7 0 0 1 4 12.7V17a1 1 0 0 1-1 1H9a1 1 0 0 1-1-1v-2.3A7 7 0 0 1 12 2zm0 2a5 5 0 0 0-2.9 9.1l.9.6V16h4v-2.3l.9-.6A5 5 0 0 0 12 4z" />
+      <path d="M9 19h6v1.5a1.5 1.5 0 0 1-1.5 1.5h-3A1.5 1.5 0 0 1 9 20.5z" />
+    </Icon>
+  );
+}
+
 /** A cross inside a ring. */
 export function CancelIcon() {
   return (
@@ -91,6 +102,8 @@ export function IconButton({
   children,
   disabled = false,
   pressed,
+  marked = false,
+  hold,
 }: {
   label: string;
   onPress: () => void;
@@ -99,8 +112,34 @@ export function IconButton({
   disabled?: boolean;
   /** For a control that stays on or off (aria-pressed). */
   pressed?: boolean;
+  /** Drawn with a ring: the control the game points the player to. */
+  marked?: boolean;
+  /** Repeats the action while held; a hold that repeated does not act again on release. */
+  hold?: HoldRepeat;
 }) {
-  const press = usePress(onPress, !disabled);
+  const press = usePress(() => {
+    const repeated = hold?.repeated ?? false;
+    if (hold) hold.repeated = false;
+    if (!repeated) onPress();
+  }, !disabled);
+  const handlers = hold
+    ? {
+        ...press,
+        onPointerDown: (e: PointerEvent<HTMLElement>) => {
+          press.onPointerDown(e);
+          if (!disabled && !(e.pointerType === 'mouse' && e.button !== 0)) hold.start();
+        },
+        onPointerUp: (e: PointerEvent<HTMLElement>) => {
+          hold.stop();
+          press.onPointerUp(e);
+        },
+        onPointerCancel: (e: PointerEvent<HTMLElement>) => {
+          hold.stop();
+          press.onPointerCancel(e);
+        },
+        onPointerLeave: () => hold.stop(),
+      }
+    : press;
   return (
     <button
       type="button"
@@ -112,8 +151,10 @@ export function IconButton({
         ...iconButton,
         ...(disabled ? { opacity: 0.35, cursor: 'default' } : null),
         ...(pressed ? { background: 'rgba(33, 150, 243, 0.2)' } : null),
+        ...(marked ? { boxShadow: '0 0 0 3px #ffe14d', background: 'rgba(255, 225, 77, 0.2)' } : null),
       }}
-      {...press}
+      data-marked={marked || undefined}
+      {...handlers}
     >
       {children}
     </button>
