@@ -255,7 +255,13 @@ describe('a level in progress', () => {
     await gameLayer(page).getByRole('button', { name: 'Redo' }).tap();
     await expect.poll(() => board(page), patience).toEqual(left);
 
-    // A reload loses nothing either.
+    // A reload loses nothing either, once the redo has been saved.
+    await expect
+      .poll(
+        () => page.evaluate(() => localStorage.getItem('CapacitorStorage.BoxWorldLevel1Session') ?? ''),
+        patience,
+      )
+      .toContain('"moves":"LLD"');
     await page.reload();
     await waitPlaying(page);
     await expect.poll(() => board(page), patience).toEqual(left);
