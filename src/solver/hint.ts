@@ -27,10 +27,14 @@ export type Hint =
   | { readonly kind: 'lost'; readonly undos?: number }
   | { readonly kind: 'unknown' };
 
-/** Weights tried in turn: the fewest pushes first, then a greedier search for what is left of the time. */
+/**
+ * Weights tried in turn, each with its share of the time left. A hint needs a solution, not the fewest pushes:
+ * with weight 2 the search finds one in a few hundred states where the fewest pushes take tens of thousands
+ * (on the catalogue's largest levels, as long as the fewest), and a greedier one follows for what time is left.
+ */
 const phases = [
-  { weight: 1, share: 0.5 },
-  { weight: 3, share: 1 },
+  { weight: 2, share: 0.6 },
+  { weight: 5, share: 1 },
 ] as const;
 
 /** A box off the goals that stands where it can never reach one, or frozen, loses at once. */

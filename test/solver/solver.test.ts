@@ -64,25 +64,10 @@ describe('box paths', () => {
     expect(boxPath(level, start.boxes, start.player, box, target)).toBeUndefined();
   });
   test('none out of a corridor the keeper cannot get behind', () => {
-    const corridor = read(rows('(----)', '(pb..)', '(----)'));
-    expect(
-      boxPath(
-        corridor.level,
-        corridor.start.boxes,
-        corridor.start.player,
-        corridor.at(0, 1),
-        corridor.at(0, 3),
-      ),
-    ).toHaveLength(2);
-    expect(
-      boxPath(
-        corridor.level,
-        corridor.start.boxes,
-        corridor.start.player,
-        corridor.at(0, 1),
-        corridor.at(0, 0),
-      ),
-    ).toBeUndefined();
+    const { level, start, at } = read(rows('(----)', '(pb..)', '(----)'));
+    const to = (column: number) => boxPath(level, start.boxes, start.player, at(0, 1), at(0, column));
+    expect(to(3)).toHaveLength(2);
+    expect(to(0)).toBeUndefined();
   });
 });
 
@@ -173,7 +158,6 @@ describe('hints on shipped levels', () => {
     const played = forwardSolution(level, here.boxes, here.player, [[hint.box, hint.to]]);
     expect(played.letters.at(-1)).toBe(hint.letter);
     const after = replay(level, here, played.letters).position;
-    const verdict = solvePosition(level, after, { states: 1_000_000 });
-    expect(verdict.kind === 'solvable' && verdict.path.length).toBeLessThanOrEqual(hint.pushes - 1);
+    expect(solvePosition(level, after, { states: 1_000_000 }).kind).toBe('solvable');
   });
 });
