@@ -158,7 +158,7 @@ describe('the joystick', () => {
     const stick = () =>
       page.evaluate(() => {
         const s = (window as unknown as GameWindow).__warehop.startGame._joyStickAdder.joyStick!;
-        return { x: s.position.x, y: s.position.y, visible: s.visible && s.background.texture.width > 1 };
+        return { x: s.position.x, y: s.position.y, visible: s.background.loaded && s.knob.loaded };
       });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 120, y: 500 }] });
     await expect.poll(stick, patience).toEqual({ x: 120, y: 500, visible: true });

@@ -15,6 +15,9 @@ import { fitBoard, followKeeper, frameBoard, overviewMargins, type ScreenMargins
 import { FixedStepLoop, stepSeconds } from './loop';
 import { clampScale } from '../helpers/zoom';
 
+/** A new drawing scale must stand this long before the board is rendered for it again. */
+const bakeSettleMs = 150;
+
 export interface GameHostOptions {
   /**
    * Asked before every logic step for the direction the player holds (joystick or keys). Without it no
@@ -64,6 +67,9 @@ export class GameHost {
   private readonly _deadBoxes: DeadBoxSource | undefined;
   private readonly _help = new HelpMarksView();
   private readonly _helpSource: HelpSource | undefined;
+  /** The board's drawing scale asked for last, and since when. */
+  private _bakeWanted = NaN;
+  private _bakeWantedAt = 0;
   /** Something other than the model changed the picture (zoom, size, a restored context): draw next frame. */
   private _redraw = true;
   /** Time spent in our part of each display frame (steps, sync, Pixi's render), newest last; for the benchmark. */
@@ -155,7 +161,7 @@ export class GameHost {
     if (this._destroyed) return;
     this._app = app;
     app.canvas.style.pointerEvents = 'none';
-    app.canvas.addEventListener('webglcontextrestored', this.requestRedraw);
+    app.canvas.addEventListener('webglcontextrestored', this._onRestored);
 
     this._scene.addChild(
       this._board.container,
@@ -204,6 +210,12 @@ export class GameHost {
   readonly requestRedraw = (): void => {
     this._redraw = true;
     if (this._app && !this.running) this._drawIfChanged();
+  };
+
+  /** A restored context has lost the board's rendered picture: it is made again with the next drawing. */
+  private readonly _onRestored = (): void => {
+    this._board.invalidate();
+    this.requestRedraw();
   };
 
   setZoomFactor(factor: number): void {
@@ -265,12 +277,39 @@ export class GameHost {
   private _drawIfChanged(): void {
     const app = this._app;
     if (!app) return;
-    if (this._sync() || this._redraw) {
+    const moved = this._sync();
+    if (this._settleBoard(app) || moved || this._redraw) {
       this._redraw = false;
       app.render();
       this.draws++;
       if (this._board.built) noteBoardDrawn();
     }
+  }
+
+  /**
+   * Has the board's cells rendered for the scale in use (a scale that keeps changing, as in a pinch, draws the
+   * picture made before, scaled, until it stands a moment) and leaves out the boxes off the screen.
+   */
+  private _settleBoard(app: Application): boolean {
+    const board = this._board;
+    const scene = this._scene;
+    if (!board.built || !scene.visible) return false;
+    const scale = scene.scale.x;
+    let changed = board.cull({
+      x: -scene.position.x / scale,
+      y: -scene.position.y / scale,
+      width: app.screen.width / scale,
+      height: app.screen.height / scale,
+    });
+    const wanted = scale * app.renderer.resolution;
+    const now = performance.now();
+    if (wanted !== this._bakeWanted) {
+      this._bakeWanted = wanted;
+      this._bakeWantedAt = now;
+    }
+    if (Number.isNaN(board.bakedScale) || now - this._bakeWantedAt >= bakeSettleMs)
+      changed = board.bake(app.renderer, wanted) || changed;
+    return changed;
   }
 
   /** Moves the sprites to where the model has them, and the scene to where the camera has it. */
@@ -332,7 +371,7 @@ export class GameHost {
     const app = this._app;
     this._app = undefined;
     if (app) {
-      app.canvas.removeEventListener('webglcontextrestored', this.requestRedraw);
+      app.canvas.removeEventListener('webglcontextrestored', this._onRestored);
       app.ticker.remove(this._tick, this);
       app.ticker.stop();
       app.stage.removeChild(this._scene);
@@ -341,6 +380,7 @@ export class GameHost {
     // are the page's and stay).
     this._marks.destroy();
     this._help.destroy();
+    this._board.destroy();
     this._scene.destroy({ children: true });
     this._loan?.giveBack();
   }

@@ -16,21 +16,16 @@ function viewResolution(devicePixelRatio: number): number {
 }
 
 /**
- * What a view draws: a board (opaque, takes no input; the game screen's and, over it, the solution screen's)
- * or the joystick layer (transparent, takes the touches).
+ * What a view draws: a board (opaque, takes no input; the game screen's and, over it, the solution screen's).
+ * The joystick is drawn by the page itself, over the board, with no canvas of its own.
  */
-export type ViewKind = 'board' | 'joystick';
+export type ViewKind = 'board';
 
 const kindOptions: Record<ViewKind, Partial<ApplicationOptions>> = {
   board: {
     background: '#000000',
-    // The joystick layer above takes the input. (Not `eventMode` here: Pixi makes that option the default of
-    // every container made afterwards, the joystick's included.)
+    // The joystick layer above takes the input.
     eventFeatures: { move: false, globalMove: false, click: false, wheel: false },
-  },
-  joystick: {
-    backgroundAlpha: 0,
-    eventFeatures: { move: true, globalMove: true, click: true, wheel: false },
   },
 };
 
@@ -130,12 +125,11 @@ function keep(kind: ViewKind, width: number, height: number): Kept {
 
 /**
  * Starts the game screen's renderers before the first level is opened (the level grid asks, once the page is
- * idle), so the first board waits for its level file only. Starting one takes the main thread for a while
- * and a WebGL context each, which the first level would take anyway.
+ * idle), so the first board waits for its level file only. Starting it takes the main thread for a while
+ * and a WebGL context, which the first level would take anyway.
  */
 export function prepareApplications(): void {
-  for (const kind of ['board', 'joystick'] as const)
-    if (!kept.some((k) => k.kind === kind)) keep(kind, window.innerWidth, window.innerHeight);
+  if (!kept.some((k) => k.kind === 'board')) keep('board', window.innerWidth, window.innerHeight);
 }
 
 /**

@@ -76,20 +76,20 @@ describe('kept renderers', () => {
       renderers.borrowApplication('board', element(390, 844)).app,
     ]);
     expect(a).not.toBe(b);
-    const loan = renderers.borrowApplication('joystick', element(390, 844));
-    const joystick = (await loan.app) as unknown as InstanceType<typeof FakeApplication>;
+    const loan = renderers.borrowApplication('board', element(390, 844));
+    const third = (await loan.app) as unknown as InstanceType<typeof FakeApplication>;
     const child = { destroy: vi.fn() };
-    joystick.stageChildren.push(child);
-    joystick.ticker.speed = 0.05;
+    third.stageChildren.push(child);
+    third.ticker.speed = 0.05;
     loan.giveBack();
-    expect(joystick.canvas.remove).toHaveBeenCalled();
-    expect(joystick.ticker.stop).toHaveBeenCalled();
+    expect(third.canvas.remove).toHaveBeenCalled();
+    expect(third.ticker.stop).toHaveBeenCalled();
     expect(child.destroy).toHaveBeenCalledWith({ children: true });
 
     (window as unknown as { devicePixelRatio: number }).devicePixelRatio = 1.5;
-    const again = (await renderers.borrowApplication('joystick', element(844, 390))
+    const again = (await renderers.borrowApplication('board', element(844, 390))
       .app) as unknown as InstanceType<typeof FakeApplication>;
-    expect(again).toBe(joystick);
+    expect(again).toBe(third);
     expect(FakeApplication.made).toHaveLength(3);
     expect(again.renderer.resize).toHaveBeenLastCalledWith(844, 390, 1.5);
     expect(again.ticker.speed).toBe(1);
@@ -105,13 +105,12 @@ describe('kept renderers', () => {
     expect(FakeApplication.made).toHaveLength(2);
   });
 
-  test('the renderers started ahead are the ones the first level borrows, at the capped density', async () => {
+  test('the renderer started ahead is the one the first level borrows, at the capped density', async () => {
     renderers.prepareApplications();
     renderers.prepareApplications();
-    expect(FakeApplication.made).toHaveLength(2);
+    expect(FakeApplication.made).toHaveLength(1);
     const board = await renderers.borrowApplication('board', element(390, 844)).app;
-    await renderers.borrowApplication('joystick', element(390, 844)).app;
-    expect(FakeApplication.made).toHaveLength(2);
+    expect(FakeApplication.made).toHaveLength(1);
     expect((board as unknown as InstanceType<typeof FakeApplication>).options).toMatchObject({
       resolution: 2,
       background: '#000000',
