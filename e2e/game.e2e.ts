@@ -430,7 +430,7 @@ describe('the game screen lifecycle', () => {
       await page.evaluate(() => (window as unknown as GameWindow).__warehop.navigation.push('/game'));
       await waitPlaying(page);
     }
-    expect(await page.locator('canvas').count()).toBe(2);
+    expect(await page.locator('canvas').count()).toBe(1);
     // The views of every later start are the kept ones.
     expect(await contextsMade(page)).toEqual({ made: 0, kept: true });
     expect(await whiteTextureListeners()).toBe(hooked);
@@ -515,12 +515,12 @@ describe('the game screen lifecycle', () => {
     const { page, errors, close } = await openApp(browser, inject('baseURL'));
     await watchContexts(page);
     await tapButton(page, 'BOX WORLD');
-    // The board's and the joystick's, made while the player looks at the grid (Pixi's probes have no size).
+    // The board's, made while the player looks at the grid (Pixi's probes have no size); the joystick has none.
     const drawing = () =>
       page.evaluate(
         () => (window as unknown as { __gl: HTMLCanvasElement[] }).__gl.filter((c) => c.width > 0).length,
       );
-    await expect.poll(drawing, patience).toBe(2);
+    await expect.poll(drawing, patience).toBe(1);
     const before = await contextsMade(page);
     await startLevel(page, 1);
     await waitPlaying(page);

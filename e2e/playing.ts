@@ -20,7 +20,7 @@ export interface GameWindow {
 
 export const patience = { timeout: 20_000, interval: 50 };
 
-/** Until the level plays: the model is playable, the view has stepped and drawn the board, both canvases are up. */
+/** Until the level plays: the model is playable, the view has stepped and drawn the board, its canvas is up. */
 export function waitPlaying(page: Page): Promise<unknown> {
   return expect
     .poll(
@@ -31,7 +31,7 @@ export function waitPlaying(page: Page): Promise<unknown> {
             w?.game?.isPlayable &&
             w.gameView?.steps > 0 &&
             w.gameView.boardBounds() !== null &&
-            document.querySelectorAll('canvas').length === 2,
+            document.querySelectorAll('canvas').length === 1,
           );
         }),
       patience,
