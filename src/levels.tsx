@@ -303,6 +303,8 @@ export function Levels() {
   const [folder] = useState(() => selection.currentFolder);
   const starOf = useStars(app, folder, shown);
   const preview = { maker: previewMaker(app.assets), folder };
+  // Leaving the grid gives its pictures' memory back.
+  useEffect(() => () => previewMaker(app.assets).clear(), [app]);
   const scrollRef = useRef<HTMLElement>(null);
   const { grid, cell } = useLevelGrid(scrollRef, levelCount, shown);
 

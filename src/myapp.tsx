@@ -12,7 +12,7 @@ import { MainMenu } from './mainmenu';
 import { AppProvider, type App } from './services/app';
 import { RouteProvider, useRoutes, type Route, type RouteName, type RouteStack } from './navigation';
 import { PauseMenu } from './pausemenu';
-import { SolutionScreen, StartGameScreen } from './playscreens';
+import { prefetchPlayScreens, SolutionScreen, StartGameScreen } from './playscreens';
 import { onDemand, whenIdle } from './widgets/ondemand';
 import { ReleaseNotice } from './widgets/releasenotice';
 import { ScreenErrorBoundary } from './widgets/screenerror';
@@ -22,9 +22,12 @@ import { failsForTests } from './platform/testhooks';
 const levelGrid = onDemand(() => import('./levels').then((m) => m.Levels));
 const LevelsScreen = levelGrid.Screen;
 
-/** Fetches the level grid's code once the menu has been drawn and the page is idle. */
+/**
+ * Fetches the level grid's code once the menu has been drawn and the page is idle, and then what the game
+ * screen needs (its code, the pictures, the board's renderer), so a tap on a level waits for its file only.
+ */
 export function prefetchLevelGrid(): void {
-  whenIdle(() => void levelGrid.preload());
+  whenIdle(() => void levelGrid.preload().then(() => whenIdle(prefetchPlayScreens)));
 }
 
 const routeTable: Readonly<Record<RouteName, ComponentType>> = {

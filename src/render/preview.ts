@@ -5,8 +5,11 @@ import { levelPath } from '../components/world';
 import { drawPreview } from './previewdraw';
 import type { PreviewAnswer } from './previewworker';
 
-/** Pictures kept (PNG data URLs of a kilobyte or two): every level of the largest collection. */
-const pictureCacheSize = 1500;
+/**
+ * Pictures kept while the grid shows (PNG data URLs of a kilobyte or two, and the decoded images behind
+ * them): some twenty screens of cells, so a scroll back finds them; all go when the grid closes.
+ */
+const pictureCacheSize = 300;
 
 /** Page-side drawing time per display frame where there is no worker; less while the grid moves. */
 const frameBudgetMs = 3;
@@ -22,7 +25,7 @@ const movingHandOver = 2;
 /** Level files read at once on the page. */
 const maxReads = 6;
 /** Level texts the page keeps where there is no worker. */
-const textCacheSize = 1500;
+const textCacheSize = 300;
 
 interface Job {
   readonly folder: string;
@@ -70,6 +73,27 @@ export class PreviewMaker {
 
   private _lastTop = 0;
   private _speed = 0;
+
+  /**
+   * The grid has closed: every picture, text and ask goes, and the worker with its own, so their memory is
+   * given back; the next grid starts afresh.
+   */
+  clear(): void {
+    for (const job of this._asked.values()) job.cancelled = true;
+    for (const job of this._waiting) job.cancelled = true;
+    this._asked.clear();
+    this._waiting.length = 0;
+    this._drawQueue.length = 0;
+    this._arrived.length = 0;
+    this._texts.clear();
+    this._pictures.clear();
+    if (this._frame) cancelAnimationFrame(this._frame);
+    if (this._arrivalFrame) cancelAnimationFrame(this._arrivalFrame);
+    this._frame = 0;
+    this._arrivalFrame = 0;
+    this._worker?.terminate();
+    this._worker = undefined;
+  }
 
   /** The picture of a level already made, as an image URL. */
   cached(folder: string, level: number): string | undefined {
