@@ -145,6 +145,8 @@ export class BoardView {
         this._cells.addChild(sprite);
       }
     }
+    // The board's extent is its cells' (the boxes stay inside the walls), known before the first bake.
+    this.container.boundsArea = this._cells.getLocalBounds().rectangle.clone();
     this._built = true;
   }
 
