@@ -3,8 +3,6 @@ import { Rectangle, Texture } from 'pixi.js';
 import type { ImageHandle, SpriteFrame } from '../helpers/engine';
 import { textureOf } from '../platform/images';
 
-export { textureOf };
-
 /**
  * Frame textures by sheet and rectangle. Each new level cuts its own frame objects from the same sheet, and a
  * texture stays listed on its (page-long) source until destroyed, so one texture per rectangle, not per frame.
