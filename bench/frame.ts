@@ -1,9 +1,10 @@
-// Frame cost and memory of the game screen in headless Chromium, measured from outside as well as inside: on the
-// largest shipped level at the smallest zoom, our share of each display frame, the frames the page really delivers
-// and the display frames it misses while walking; the draw calls of a board standing still; and the heap and live
-// WebGL contexts after 5, 40 and 100 level starts. Its goals fail the run when missed. `-- --dir DIR` measures a
-// test-hooks build made elsewhere (an older release, say); `-- --starts N` goes on to N starts, printing the heap
-// every 100 (not judged: shows where V8's warm-up stops).
+// Frame cost and memory of the game screen in headless Chromium, judged against the same board drawn the plain
+// way: on the smallest and the largest shipped levels, at the screen's starting zoom and at 0.5, the keeper walks
+// the level's proof (every step moves it, and pushes where the proof pushes), and the frames the page delivers
+// are set beside those of a Canvas2D page drawing the same board and walk in the same run (goal: at least as
+// many). Also the draw calls and the GPU process's CPU on a standing board (first-run hint showing), and the
+// heap (without V8's compiled code) and WebGL contexts after 5, 40 and 100 level starts. Every missed goal
+// fails the run. `-- --dir DIR` measures a test-hooks build made elsewhere (an older release, say).
 import { readdirSync, readFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,56 +12,42 @@ import { parseArgs } from 'node:util';
 import { build, preview } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phoneContext } from '../e2e/support';
-import { openRoom } from '../e2e/fixtures/levels';
 import { tileOfChar } from '../src/helpers/tile';
 import { catalogue } from '../src/helpers/shareddata';
+import { applyMove, isMoveLetter, parseLevel } from '../src/helpers/level';
 import type { Warehop } from '../src/warehop';
 import type { GameHost } from '../src/render/gamehost';
 import type { RouteStack } from '../src/navigation';
+import { referenceScript, type ReferenceBoard } from './reference';
 
 interface BenchWindow {
-  __warehop: { game: Warehop; gameView: GameHost; navigation: RouteStack };
+  __warehop: { game: Warehop; gameView: GameHost; navigation: RouteStack; startGame: { startOver(): void } };
 }
 
-const walkSeconds = 12;
+/** Long enough for some thirty cells of the proof at 20 logic steps a cell. */
+const walkSeconds = 10;
+const stepsPerCell = 20;
+const walkCells = Math.round((walkSeconds * 60) / stepsPerCell);
 const idleSeconds = 3;
-/** `--starts N`: how many level starts to make (100 or more); `--dir DIR`: a build made beforehand. */
-const benchArgs = parseArgs({ options: { starts: { type: 'string' }, dir: { type: 'string' } } }).values;
-/** Heap and contexts are read after this many starts; the first is the baseline. */
-const judgedMarks = [5, 40, 100];
-
-function startMarkList(): number[] {
-  const last = Number(benchArgs.starts ?? 100);
-  if (!Number.isInteger(last) || last < 100) throw new Error('--starts takes a whole number of 100 or more');
-  const more: number[] = [];
-  for (let n = 200; n < last + 100; n += 100) more.push(Math.min(n, last));
-  return [...judgedMarks, ...more.filter((n) => n > 100)];
-}
-const startMarks = startMarkList();
+/** The first-run hint's loops are over by then (three of 2.4 s). */
+const hintSettleMs = 8000;
+/** Heap and contexts are read after this many starts. */
+const startMarks = [5, 40, 100];
 const displayHz = 60;
-/** V8 without its optimising tiers (bytecode only), for the heap counts. */
-const heapJsFlags = '--no-opt --no-sparkplug --no-maglev';
+/** The canvas density the game uses (capped at 2), given to the reference too. */
+const density = 2;
 
 const goals = {
-  medianMs: 2,
-  p99Ms: 8,
+  /** Frames delivered while walking, against the reference page's on the same board and zoom. */
+  framesVsReference: 1,
   idleDrawsPerSecond: 0,
-  /** Heap after 40 starts against the heap after 5. */
-  heapGrowth40: 0.05,
+  /** CPU of the GPU process on a standing board, in cores. */
+  idleGpuCores: 0.1,
   /**
-   * After 100 starts the heap is back where it was after 5: within 2 %. Over repeated runs the growth figures
-   * lie within 0.4 points of each other, and what the starts leave when compiled code is not counted (or with
-   * V8's optimising tiers off) settles at 0.5–1.0 % by start 40, where pools and the browser's own bounded
-   * buffers are full; 2 % is above that by several spreads, while a leak of 1 KB a start adds 95 KB by start
-   * 100, over 2 % of the heap without compiled code (about 4.2 MB).
-   */
-  heapGrowth100: 0.02,
-  /**
-   * The same, leaving out V8's compiled code: that keeps growing for hundreds of starts as more of the game's
-   * and the libraries' functions get hot enough to optimise, once each, while everything the starts make
-   * must be back. (V8 optimises a function after about 400 calls and again after about 3,000, so one that runs
-   * once a start does so near start 400 and 3,000; no function runs for the first time after start 5, and the
-   * growth is the same with the starts driven over a bare DevTools connection instead of this harness.)
+   * After 100 starts the heap without V8's compiled code is back where it was after 5: within 2 %. What the
+   * starts leave settles at 0.5–1.0 % by start 40 (pools and the browser's own bounded buffers full); a leak of
+   * 1 KB a start adds 95 KB by start 100, over 2 % of the heap without compiled code (about 4 MB). Compiled
+   * code keeps growing for hundreds of starts as V8's tiers reach more functions, once each: reported only.
    */
   restGrowth100: 0.02,
 };
@@ -70,36 +57,69 @@ interface BenchLevel {
   key: string;
   level: number;
   cells: number;
-  /** Served in place of the level file when set. */
-  text?: string;
+  text: string;
+  proof: string;
 }
 
-/** A 30 × 30 room with 20 boxes: bigger than anything a phone shows at once, whatever is shipped. */
-const fixtureRoom: BenchLevel = {
-  name: 'fixture 30×30 room, 20 boxes',
-  key: 'BoxWorld',
-  level: 1,
-  cells: 900,
-  text: openRoom(30, 20),
-};
-
-/** The shipped level with the most cells, if any are shipped. */
-function largestLevel(): BenchLevel | undefined {
-  let best: BenchLevel | undefined;
+/** The shipped levels with the fewest and the most cells that have a proof. */
+function benchLevels(): BenchLevel[] {
+  const proofs = JSON.parse(readFileSync('content/proofs.json', 'utf8')) as Record<
+    string,
+    Record<string, string>
+  >;
+  let small: BenchLevel | undefined;
+  let large: BenchLevel | undefined;
   for (const row of catalogue) {
     const dir = join('public/assets', row.key, 'levels');
     if (!existsSync(dir)) continue;
     for (const file of readdirSync(dir)) {
       const m = /^level([0-9]+)\.txt$/.exec(file);
       if (!m || Number(m[1]) > row.levels) continue;
+      const proof = proofs[row.key]?.[m[1]!];
+      // A walk as long as the measure, on every board.
+      if (!proof || proof.length < walkCells) continue;
       const text = readFileSync(join(dir, file), 'utf8');
       let cells = 0;
       for (const ch of text) if (tileOfChar.has(ch)) cells++;
-      if (!best || cells > best.cells)
-        best = { name: `${row.key} level ${m[1]}`, key: row.key, level: Number(m[1]), cells };
+      const level = {
+        name: `${row.key} level ${m[1]}`,
+        key: row.key,
+        level: Number(m[1]),
+        cells,
+        text,
+        proof,
+      };
+      if (!small || cells < small.cells) small = level;
+      if (!large || cells > large.cells) large = level;
     }
   }
-  return best;
+  if (!small || !large) throw new Error('no shipped level with a proof');
+  return small === large ? [small] : [small, large];
+}
+
+/** The board and the walk as the reference page draws them: cells, boxes, and the cells the keeper walks. */
+function referenceBoard(level: BenchLevel, letters: string, zoom: number): ReferenceBoard {
+  const board = parseLevel(level.text);
+  const at = (i: number): [number, number] => [i % board.w, Math.floor(i / board.w)];
+  const cells: [number, number, 'wall' | 'floor' | 'goal'][] = [];
+  for (let i = 0; i < board.w * board.h; i++) {
+    if (board.wall[i]) cells.push([...at(i), 'wall']);
+    else if (board.floor[i]) cells.push([...at(i), board.goal[i] ? 'goal' : 'floor']);
+  }
+  const boxes: [number, number][] = [];
+  for (let i = 0; i < board.box.length; i++) if (board.box[i]) boxes.push(at(i));
+  const keeper = at(board.player);
+  const moves: { to: [number, number]; push: [[number, number], [number, number]] | undefined }[] = [];
+  for (const letter of letters) {
+    if (!isMoveLetter(letter)) continue;
+    const from = board.player;
+    const step = applyMove(board, letter);
+    if (!step) continue;
+    const to = board.player;
+    const dest = to + (to - from);
+    moves.push({ to: at(to), push: step.pushed ? [at(to), at(dest)] : undefined });
+  }
+  return { cells, boxes, keeper, moves, zoom, density, stepsPerCell };
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -204,34 +224,15 @@ function codeBytes(snap: HeapSnapshot): number {
   return bytes;
 }
 
-/** Holds arrow keys in a fixed pseudo-random order, a second or so each, so the keeper walks and pushes. */
-async function walk(page: Page, seconds: number): Promise<void> {
-  const keys = ['ArrowRight', 'ArrowDown', 'ArrowLeft', 'ArrowUp'];
-  let seed = 7;
-  const end = Date.now() + seconds * 1000;
-  while (Date.now() < end) {
-    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
-    const r = seed >>> 16;
-    const key = keys[r % 4]!;
-    await page.keyboard.down(key);
-    await page.waitForTimeout(400 + (r % 5) * 200);
-    await page.keyboard.up(key);
-  }
-}
-
-async function openLevel(browser: Browser, baseURL: string, level: BenchLevel): Promise<Page> {
-  const context = await phoneContext(browser);
-  // tsx names inner functions through a helper of its own, which the page does not have.
-  await context.addInitScript({ content: `globalThis.__name = (f) => f; (${instrument.toString()})();` });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
-  if (level.text) {
-    const text = level.text;
-    await page.route('**/assets/*/levels/*.txt', (r) => r.fulfill({ contentType: 'text/plain', body: text }));
-  }
-  await page.goto(`${baseURL}?play=${level.key}:${level.level}`);
-  await waitPlaying(page);
-  return page;
+/** Plays the letters on the game screen by the game's own playback (as the solution screen does). */
+async function walkProof(page: Page, letters: string): Promise<void> {
+  await page.evaluate((solution) => {
+    const w = (window as unknown as BenchWindow).__warehop;
+    // The screen hands the held direction (none) to the game before every step; playback chooses instead.
+    w.game.onJoypadDirectionChanged = () => {};
+    w.game.solve(solution.split(''));
+    w.game.playSolution();
+  }, letters);
 }
 
 interface FrameFigures {
@@ -241,75 +242,139 @@ interface FrameFigures {
   delivered: number;
   /** Share of the display's frames that the page missed. */
   missed: number;
+  cells: number;
 }
 
-/** Zooms to "100%" (factor 0.5) through the screen's own buttons, walks, and returns the frame figures. */
-async function measureFrames(page: Page): Promise<FrameFigures> {
-  await page.getByRole('button', { name: 'Zoom' }).tap();
-  await page.getByRole('button', { name: '100%' }).tap();
-  await page.waitForFunction(() => (window as unknown as BenchWindow).__warehop.gameView.scale === 0.5);
-  await page.waitForTimeout(500);
-  const start = await page.evaluate(() => {
-    const w = (window as unknown as BenchWindow).__warehop;
-    w.gameView.frameTimes.length = 0;
-    (window as unknown as { __bench: { frames: number[] } }).__bench.frames.length = 0;
-    return { steps: w.gameView.steps, moves: w.game.player.moves.length };
-  });
-  const t0 = Date.now();
-  await walk(page, walkSeconds);
-  const result = await page.evaluate(() => {
-    const w = (window as unknown as BenchWindow).__warehop;
-    const moves = w.game.player.moves;
-    return {
-      times: [...w.gameView.frameTimes],
-      rafs: [...(window as unknown as { __bench: { frames: number[] } }).__bench.frames],
-      steps: w.gameView.steps,
-      moves: moves.length,
-      pushes: moves.filter((m) => m.pushedBox !== undefined).length,
-    };
-  });
-  const seconds = (Date.now() - t0) / 1000;
-  const sorted = [...result.times].sort((a, b) => a - b);
-  const median = percentile(sorted, 50);
-  const p99 = percentile(sorted, 99);
-  const rafs = result.rafs;
+function frameRates(rafs: number[]): { delivered: number; missed: number } {
   const span = (rafs[rafs.length - 1]! - rafs[0]!) / 1000;
   const delivered = (rafs.length - 1) / span;
   const expected = Math.round(span * displayHz);
-  const missed = Math.max(0, expected - (rafs.length - 1)) / expected;
-  console.log(
-    `  walk at zoom 0.5: ${seconds.toFixed(1)} s, ${result.times.length} game frames, ` +
-      `${result.steps - start.steps} logic steps, ${result.moves - start.moves} cells walked, ${result.pushes} pushes`,
-  );
-  console.log(
-    `  our time per frame: median ${median.toFixed(2)} ms (goal < ${goals.medianMs}), p99 ${p99.toFixed(2)} ms (goal < ${goals.p99Ms})`,
-  );
-  console.log(
-    `  frames delivered: ${delivered.toFixed(1)} a second; display frames missed: ${(missed * 100).toFixed(1)} % of ${expected}`,
-  );
-  return { median, p99, delivered, missed };
+  return { delivered, missed: Math.max(0, expected - (rafs.length - 1)) / expected };
 }
 
-/** Draw calls a second while the keeper stands still and nothing is touched. */
-async function measureIdle(page: Page): Promise<number> {
+/** The level from its file again ("START OVER"): the last walk's boxes are back, and nothing is resumed. */
+async function restart(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const w = (window as unknown as BenchWindow).__warehop;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const before = w.game;
+    w.startGame.startOver();
+    while (
+      w.game === before ||
+      !(w.game.isPlayable && w.gameView.boardBounds() && w.gameView.keeperOnScreen())
+    )
+      await frame();
+  });
+}
+
+/** Walks the proof on the game screen at `zoom` (undefined: the screen's own starting zoom). */
+async function measureGame(
+  page: Page,
+  letters: string,
+  zoom: number | undefined,
+): Promise<FrameFigures & { scale: number }> {
+  await restart(page);
+  if (zoom !== undefined) {
+    await page.getByRole('button', { name: 'Zoom' }).tap();
+    await page.getByRole('button', { name: '100%' }).tap();
+    await page.waitForFunction(
+      (z) => (window as unknown as BenchWindow).__warehop.gameView.scale === z,
+      zoom,
+    );
+  }
   await page.waitForTimeout(500);
+  const scale = await page.evaluate(() => {
+    const w = (window as unknown as BenchWindow).__warehop;
+    w.gameView.frameTimes.length = 0;
+    (window as unknown as { __bench: { frames: number[] } }).__bench.frames.length = 0;
+    return w.gameView.scale;
+  });
+  await walkProof(page, letters);
+  await page.waitForFunction(
+    (n) => (window as unknown as BenchWindow).__warehop.game.player.moves.length >= n,
+    letters.length,
+    { timeout: (walkSeconds + 20) * 1000, polling: 100 },
+  );
+  const result = await page.evaluate(() => {
+    const w = (window as unknown as BenchWindow).__warehop;
+    return {
+      times: [...w.gameView.frameTimes],
+      rafs: [...(window as unknown as { __bench: { frames: number[] } }).__bench.frames],
+      cells: w.game.player.moves.length,
+    };
+  });
+  const sorted = [...result.times].sort((a, b) => a - b);
+  if (result.rafs.length < 2)
+    throw new Error(
+      `no frames recorded during the walk (${result.cells} cells, ${result.times.length} game frames)`,
+    );
+  return {
+    median: percentile(sorted, 50),
+    p99: percentile(sorted, 99),
+    ...frameRates(result.rafs),
+    cells: result.cells,
+    scale,
+  };
+}
+
+/** The same board and walk drawn by the reference page, a plain Canvas2D drawing of every cell each frame. */
+async function measureReference(browser: Browser, board: ReferenceBoard): Promise<FrameFigures> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const images: Record<string, string> = {};
+  for (const name of ['wall', 'floor', 'goal', 'box', 'redbox', 'player_spritesheet'])
+    images[name] =
+      `data:image/png;base64,${readFileSync(`public/assets/images/${name}.png`).toString('base64')}`;
+  await page.setContent(
+    `<!doctype html><html><body style="margin:0;background:#000;overflow:hidden"><canvas></canvas></body></html>`,
+  );
+  // tsx names inner functions through a helper of its own, which the page does not have.
+  await page.evaluate('globalThis.__name = (f) => f');
+  const rafs = await page.evaluate(referenceScript, { board, images });
+  await context.close();
+  return { median: NaN, p99: NaN, ...frameRates(rafs), cells: board.moves.length };
+}
+
+/** CPU time of the GPU process, in seconds. */
+async function gpuCpuSeconds(browser: Browser): Promise<number> {
+  const cdp = await browser.newBrowserCDPSession();
+  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
+    processInfo: { type: string; cpuTime: number }[];
+  };
+  await cdp.detach();
+  return processInfo.filter((p) => p.type === 'GPU').reduce((sum, p) => sum + p.cpuTime, 0);
+}
+
+/** Draw calls a second, and the GPU process's cores, while the keeper stands still and nothing is touched. */
+async function measureIdle(browser: Browser, page: Page): Promise<{ draws: number; cores: number }> {
+  await page.waitForTimeout(hintSettleMs);
   const before = await page.evaluate(
     () => (window as unknown as { __bench: { draws: number } }).__bench.draws,
   );
+  const gpuBefore = await gpuCpuSeconds(browser);
   await page.waitForTimeout(idleSeconds * 1000);
+  const gpuAfter = await gpuCpuSeconds(browser);
   const after = await page.evaluate(
     () => (window as unknown as { __bench: { draws: number } }).__bench.draws,
   );
-  const perSecond = (after - before) / idleSeconds;
+  const draws = (after - before) / idleSeconds;
+  const cores = (gpuAfter - gpuBefore) / idleSeconds;
   console.log(
-    `  standing board: ${perSecond.toFixed(1)} draw calls a second (goal ${goals.idleDrawsPerSecond})`,
+    `  standing board, first-run hint up: ${draws.toFixed(1)} draw calls a second (goal ${goals.idleDrawsPerSecond}), ` +
+      `GPU process ${cores.toFixed(3)} cores (goal ≤ ${goals.idleGpuCores})`,
   );
-  return perSecond;
+  return { draws, cores };
 }
 
-interface StartFigures {
-  heap: HeapFigures[];
-  contexts: { live: number; made: number }[];
+async function openLevel(browser: Browser, baseURL: string, level: BenchLevel): Promise<Page> {
+  const context = await phoneContext(browser);
+  // tsx names inner functions through a helper of its own, which the page does not have.
+  await context.addInitScript({ content: `globalThis.__name = (f) => f; (${instrument.toString()})();` });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
+  await page.goto(`${baseURL}?play=${level.key}:${level.level}`);
+  await waitPlaying(page);
+  return page;
 }
 
 const mb = (n: number) => `${(n / 1048576).toFixed(2)} MB`;
@@ -318,13 +383,21 @@ const growth = (n: number, base: number) => {
   return `${g >= 0 ? '+' : ''}${g.toFixed(1)} %`;
 };
 
+interface StartFigures {
+  heap: HeapFigures[];
+  contexts: { live: number; made: number }[];
+  /** Contexts after the first start, before any other. */
+  first: { live: number; made: number };
+}
+
 /**
  * Heap after GC and WebGL contexts after each mark of level starts, each a leave of the game screen and a new
  * one through the app's own navigation. The starts run inside the page, in one call per mark: every call from
  * the harness compiles a script that the page then keeps, which would count against the game.
  */
-async function measureStarts(page: Page, withCode: boolean): Promise<StartFigures> {
-  const figures: StartFigures = { heap: [], contexts: [] };
+async function measureStarts(page: Page): Promise<StartFigures> {
+  const first = await countContexts(page);
+  const figures: StartFigures = { heap: [], contexts: [], first };
   let done = 1;
   for (const mark of startMarks) {
     await page.evaluate(async (count) => {
@@ -342,35 +415,36 @@ async function measureStarts(page: Page, withCode: boolean): Promise<StartFigure
         )
           await frame();
       }
-      // The bench's own record of animation frames has grown by every frame of these starts (some hundreds
-      // of numbers by start 100, a few KB): it is not the game's, so it is not weighed with it.
+      // The bench's own record of animation frames has grown by every frame of these starts: not the game's.
       (window as unknown as { __bench: { frames: number[] } }).__bench.frames.length = 0;
     }, mark - done);
     done = mark;
-    figures.heap.push(await heapAfterGc(page, withCode));
+    figures.heap.push(await heapAfterGc(page, true));
     figures.contexts.push(await countContexts(page));
   }
   const base = figures.heap[0]!;
+  console.log(`    after the first start: WebGL contexts ${first.live} live, ${first.made} made`);
   for (const [i, m] of startMarks.entries()) {
     const h = figures.heap[i]!;
     const c = figures.contexts[i]!;
-    let line = `    after ${m} starts: heap ${mb(h.used)}${i ? ` (${growth(h.used, base.used)})` : ''}`;
-    if (withCode) {
-      const rest = h.used - h.code;
-      line += `, of it V8's code ${mb(h.code)}; without it ${mb(rest)}`;
-      if (i) line += ` (${growth(rest, base.used - base.code)})`;
-    }
+    const rest = h.used - h.code;
+    let line = `    after ${m} starts: heap without V8's code ${mb(rest)}`;
+    if (i) line += ` (${growth(rest, base.used - base.code)})`;
+    line += `; V8's code ${mb(h.code)}; whole heap ${mb(h.used)}${i ? ` (${growth(h.used, base.used)}, not judged)` : ''}`;
     console.log(`${line}; WebGL contexts ${c.live} live, ${c.made} made`);
   }
   console.log(
-    `    heap goals: after 40 within ${goals.heapGrowth40 * 100} % of after 5, after 100 back where it was after 5 (within ${goals.heapGrowth100 * 100} %, and without V8's code within ${goals.restGrowth100 * 100} %); no WebGL context made or lost after 5`,
+    `    heap goals: without V8's code, after 100 starts within ${goals.restGrowth100 * 100} % of after 5; no WebGL context made after the first start`,
   );
   return figures;
 }
 
+const fmt = (f: FrameFigures) =>
+  `${f.delivered.toFixed(1)} frames a second (${(f.missed * 100).toFixed(1)} % missed)`;
+
 async function main(): Promise<void> {
-  const shipped = largestLevel();
-  const given = benchArgs.dir;
+  const levels = benchLevels();
+  const given = parseArgs({ options: { dir: { type: 'string' } } }).values.dir;
   const outDir = given ?? mkdtempSync(join(tmpdir(), 'warehop-bench-'));
   if (given === undefined) {
     process.env.VITE_TEST_HOOKS = '1';
@@ -385,46 +459,46 @@ async function main(): Promise<void> {
   if (!address || typeof address === 'string') throw new Error('preview server has no port');
   const baseURL = `http://127.0.0.1:${address.port}/`;
   const browser = await launch();
-  // V8 keeps optimising the game's functions for many starts, and optimised code counts as heap: the same
-  // starts with its optimising tiers off tell that growth apart from what the starts themselves leave.
-  const countingBrowser = await launch([`--js-flags=${heapJsFlags}`]);
   const missed: string[] = [];
   const check = (ok: boolean, what: string) => {
     if (!ok) missed.push(what);
   };
   try {
-    for (const level of shipped ? [shipped, fixtureRoom] : [fixtureRoom]) {
+    for (const level of levels) {
       console.log(`${level.name}, ${level.cells} cells, 390×844 at 3×, software WebGL`);
       const page = await openLevel(browser, baseURL, level);
-      const idle = await measureIdle(page);
+      const idle = await measureIdle(browser, page);
+      check(idle.draws <= goals.idleDrawsPerSecond, `${level.name}: draw calls on a standing board`);
+      check(idle.cores <= goals.idleGpuCores, `${level.name}: GPU process on a standing board`);
+      const letters = level.proof.slice(0, walkCells);
+      for (const zoom of [undefined, 0.5]) {
+        const game = await measureGame(page, letters, zoom);
+        const reference = await measureReference(browser, referenceBoard(level, letters, game.scale));
+        const ratio = game.delivered / reference.delivered;
+        console.log(
+          `  walk of ${game.cells} cells of its proof at ${zoom === undefined ? `the starting zoom (${game.scale.toFixed(3)})` : `zoom ${zoom}`}: ` +
+            `game ${fmt(game)}, our time per frame median ${game.median.toFixed(2)} ms, p99 ${game.p99.toFixed(2)} ms; ` +
+            `reference ${fmt(reference)}; ratio ${ratio.toFixed(2)} (goal ≥ ${goals.framesVsReference})`,
+        );
+        check(ratio >= goals.framesVsReference, `${level.name}: frames at ${zoom ?? 'the starting zoom'}`);
+      }
       console.log('  level starts:');
-      const starts = await measureStarts(page, true);
-      const frames = await measureFrames(page);
-      const counting = await openLevel(countingBrowser, baseURL, level);
-      console.log(`  level starts again, V8 with ${heapJsFlags} (not judged: shows what is compiled code):`);
-      await measureStarts(counting, false);
-      await counting.context().close();
-      const [h5, h40, h100] = starts.heap.map((h) => h.used) as [number, number, number];
-      type Contexts = StartFigures['contexts'][number];
-      const [c5, c40, c100] = starts.contexts as [Contexts, Contexts, Contexts];
-      check(frames.median < goals.medianMs && frames.p99 < goals.p99Ms, `${level.name}: time per frame`);
-      check(idle <= goals.idleDrawsPerSecond, `${level.name}: draw calls on a standing board`);
-      check(Math.abs(h40 - h5) / h5 <= goals.heapGrowth40, `${level.name}: heap after 40 starts`);
-      check(Math.abs(h100 - h5) / h5 <= goals.heapGrowth100, `${level.name}: heap after 100 starts`);
+      const starts = await measureStarts(page);
       const [r5, , r100] = starts.heap.map((h) => h.used - h.code) as [number, number, number];
       check(
         Math.abs(r100 - r5) / r5 <= goals.restGrowth100,
         `${level.name}: heap without V8's code after 100 starts`,
       );
-      const sameContexts = (c: Contexts) => c.live === c5.live && c.made === c5.made;
-      check(sameContexts(c40) && sameContexts(c100), `${level.name}: WebGL contexts`);
+      check(
+        starts.contexts.every((c) => c.made === starts.first.made && c.live === starts.first.live),
+        `${level.name}: WebGL contexts`,
+      );
       await page.context().close();
     }
     console.log(missed.length === 0 ? 'all goals met' : `GOAL MISSED: ${missed.join('; ')}`);
     if (missed.length > 0) process.exitCode = 1;
   } finally {
     await browser.close();
-    await countingBrowser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
     if (given === undefined) rmSync(outDir, { recursive: true, force: true });
   }
