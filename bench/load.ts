@@ -1,5 +1,5 @@
-// First load and the offline fill of the release build in headless Chromium, served as a static host serves it
-// (compressed), against the local server and on a slow 3G link: the bytes on the wire (as the browser counts
+// First load and the offline fill of the release build in headless Chromium, served compressed as a static host
+// serves it, from the local server and over a slow 3G link: the bytes on the wire (as the browser counts
 // them over CDP) before the main menu can be used, the time to a usable menu and a tap on a level, at once when
 // the grid shows, to its first drawn board, both at 4× CPU slow-down on a cold cache; then the requests, bytes
 // and time of the whole offline fill of the level cache. Every missed goal fails the run. `-- --dir DIR`
@@ -250,7 +250,7 @@ async function measureProfile(
     const bytes = median(results.map((r) => r.firstLoadBytes));
     const menuMs = median(results.map((r) => r.menuMs));
     const boardMs = median(results.map((r) => r.boardMs));
-    console.log(`${profile.name}, compressed as a static host sends it; median (range) of ${runs} runs`);
+    console.log(`${profile.name}; median (range) of ${runs} runs`);
     console.log(
       `  first load on the wire: ${kb(bytes)}${slow ? '' : ` (goal ≤ ${goals.firstLoadKB} KB)`}; range ${kb(Math.min(...results.map((r) => r.firstLoadBytes)))}–${kb(Math.max(...results.map((r) => r.firstLoadBytes)))}`,
     );

@@ -1,8 +1,7 @@
-// A static host in front of the local build server, as players reach it: text compressed with gzip, and
-// optionally a slow mobile network for the page and its service worker alike (every answer waits the link's
-// latency, and all of them share the link's download rate).
+// A slow mobile network in front of the local build server (which compresses as a static host does), for the
+// page and its service worker alike: every answer waits the link's latency, and all of them share the link's
+// download rate.
 import { createServer, request, type Server } from 'node:http';
-import { createGzip } from 'node:zlib';
 
 export interface NetworkProfile {
   readonly name: string;
@@ -19,10 +18,8 @@ export const slow3g: NetworkProfile = {
   downloadBps: 400_000,
 };
 
-/** The local server as it is, only compressed. */
+/** The local server as it is. */
 export const localHost: NetworkProfile = { name: 'local server', latencyMs: 0, downloadBps: Infinity };
-
-const compressible = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg)/;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -50,18 +47,8 @@ export async function throttledProxy(
         void (async () => {
           const wait = started + profile.latencyMs - performance.now();
           if (wait > 0) await sleep(wait);
-          const headers = { ...answer.headers };
-          let body: AsyncIterable<Buffer> = answer;
-          const gzip =
-            compressible.test(String(headers['content-type'] ?? '')) &&
-            /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-          if (gzip) {
-            delete headers['content-length'];
-            headers['content-encoding'] = 'gzip';
-            body = answer.pipe(createGzip({ level: 9 }));
-          }
-          res.writeHead(answer.statusCode ?? 502, headers);
-          for await (const chunk of body) {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          for await (const chunk of answer as AsyncIterable<Buffer>) {
             for (let at = 0; at < chunk.length; at += slice) {
               const part = chunk.subarray(at, at + slice);
               const now = performance.now();
