@@ -350,6 +350,42 @@ describe('interstitials', () => {
     await close();
   });
 
+  test('an interstitial on screen takes every input: keys, Escape and back act on nothing beneath it', async () => {
+    const { page, errors, close } = await openLevel('Monde:1', 'latency:50');
+    for (let level = 1; level <= 2; level++) {
+      await page.waitForFunction(() => (window.__warehop as unknown as AdHooks).iAds._state._adLoaded);
+      expect(await nextLevel(page)).toBe(false);
+    }
+    // Leaving the third level started shows one, over the next level's game screen.
+    await page.waitForFunction(() => (window.__warehop as unknown as AdHooks).iAds._state._adLoaded);
+    await clearLevel(page);
+    await expect.poll(() => names(page)).toEqual(['/', '/levels', '/gameOver']);
+    await tapButton(page, 'NEXT LEVEL');
+    await expect.poll(() => adOverlay(page).getAttribute('data-ad-kind')).toBe('interstitial');
+    await expect.poll(() => names(page)).toEqual(['/', '/levels', '/game']);
+    await page.waitForFunction(() => (window.__warehop as unknown as AdHooks).game?.isPlayable === true);
+    const keeper = () => page.evaluate(() => (window.__warehop as unknown as AdHooks).game!.player.position);
+    const start = await keeper();
+    await page.keyboard.down('ArrowRight');
+    await page.waitForFunction(
+      () => ((window.__warehop as unknown as { gameView: { steps: number } }).gameView.steps ?? 0) > 60,
+    );
+    await page.keyboard.up('ArrowRight');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('p');
+    await page.goBack();
+    expect(await keeper()).toEqual(start);
+    await expect.poll(() => names(page)).toEqual(['/', '/levels', '/game']);
+    expect(await adOverlay(page).isVisible()).toBe(true);
+    // Closed, the game hears the keys again.
+    await adOverlay(page).getByRole('button', { name: 'Close advertisement' }).tap();
+    await expect.poll(() => adOverlay(page).count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => names(page)).toEqual(['/', '/levels', '/game', '/pauseMenu']);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   test('advertisements that never load leave no trace: no "?", no overlay, no error', async () => {
     const { page, errors, close } = await openLevel('BoxWorld:1', 'latency:50,fill:0');
     for (let level = 1; level <= 4; level++) {
@@ -362,4 +398,15 @@ describe('interstitials', () => {
     expect(errors).toEqual([]);
     await close();
   });
+});
+
+test('PRIVACY under the collections asks the ad service for its privacy options', async () => {
+  const { page, errors, close } = await openLevel('Monde:1', 'latency:50');
+  await page.goBack();
+  await page.goBack();
+  await expect.poll(() => names(page)).toEqual(['/']);
+  await page.getByRole('button', { name: 'PRIVACY', exact: true }).tap();
+  await expect.poll(() => count(page, 'privacy:shown')).toBe(1);
+  expect(errors).toEqual([]);
+  await close();
 });

@@ -1,7 +1,7 @@
 // The solution access control of the game screen: a "?" behind a rewarded advertisement.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useApp } from './services/app';
-import { adService, adUnits, type RewardedAd } from './helpers/adservice';
+import { adService, adUnits, noAdService, type RewardedAd } from './helpers/adservice';
 import { useNavigator, type Navigator } from './navigation';
 import { Observable, useObserved } from './services/observable';
 import { loadSolutions } from './platform/solutionsfile';
@@ -25,7 +25,7 @@ export class ImportAdsState extends Observable {
   /** The game screen shows the control: the first time, the advertisement starts loading. */
   attach(): void {
     this._attached = true;
-    if (this._started) return;
+    if (this._started || this.free) return;
     this._started = true;
     this._loadRewardedAd();
   }
@@ -34,6 +34,9 @@ export class ImportAdsState extends Observable {
   detach(): void {
     this._attached = false;
   }
+
+  /** No advertising network serves this build: the solution is offered without an advertisement. */
+  readonly free = adService() === noAdService;
 
   /** Whether "ok" may show an advertisement: one is loaded and has not been closed since. */
   get canShow(): boolean {
@@ -67,6 +70,12 @@ export class ImportAdsState extends Observable {
     );
   }
 
+  /** Without an advertising network: the solution opens after the notice has been read a moment. */
+  openFree(closeDialog: () => void): () => void {
+    const timer = setTimeout(() => this._onReward(closeDialog), freeNoticeMs);
+    return () => clearTimeout(timer);
+  }
+
   /**
    * The reward was earned: the solution opens over this game screen, whatever the player did while the
    * advertisement ran (back or Escape closed the dialog, Escape opened the pause menu).
@@ -95,6 +104,9 @@ export class ImportAdsState extends Observable {
   }
 }
 
+/** How long the notice stands before a solution opens without an advertisement. */
+const freeNoticeMs = 1200;
+
 function ImportAds() {
   const { selection } = useApp();
   const nav = useNavigator();
@@ -107,10 +119,18 @@ function ImportAds() {
     void loadSolutions(selection);
     return () => state.detach();
   }, [state, selection]);
-  const press = usePress(() => nav.showDialog((close) => <SolutionDialog state={state} close={close} />));
+  const press = usePress(() =>
+    nav.showDialog((close) =>
+      state.free ? (
+        <FreeSolutionNotice state={state} close={close} />
+      ) : (
+        <SolutionDialog state={state} close={close} />
+      ),
+    ),
+  );
 
   // The blank keeps the "?"'s place, so the controls beside it never move when it comes.
-  if (!state._adLoaded || !selection.isSolutionAvailable())
+  if ((!state._adLoaded && !state.free) || !selection.isSolutionAvailable())
     return <div style={slot} aria-hidden="true" data-testid="solution-blank" />;
   return (
     <button
@@ -150,6 +170,23 @@ function SolutionDialog({ state, close }: { state: ImportAdsState; close: () => 
         onClick={() => state.showAd(close)}
       >
         {texts.menu.ok}
+      </button>
+    </Dialog>
+  );
+}
+
+/** The notice of a build without advertising: no advertisement, the solution in a moment; CANCEL stays. */
+function FreeSolutionNotice({ state, close }: { state: ImportAdsState; close: () => void }) {
+  // The latest way to close, for the timer started once when the notice shows.
+  const latestClose = useRef(close);
+  useEffect(() => {
+    latestClose.current = close;
+  });
+  useEffect(() => state.openFree(() => latestClose.current()), [state]);
+  return (
+    <Dialog title={texts.solutionOffer.title} text={texts.solutionOffer.freeText} onEscape={close}>
+      <button type="button" className="text-button" onClick={close}>
+        {texts.menu.cancel}
       </button>
     </Dialog>
   );

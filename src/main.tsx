@@ -8,6 +8,7 @@ import { installAdService } from './platform/adselect';
 import { platformHaptics } from './platform/haptics';
 import { WebAudioSound } from './platform/sound';
 import { installBackAction } from './platform/backbutton';
+import { installInputHold } from './platform/inputhold';
 import { Settings } from './services/settings';
 import { capacitorPreferencesProvider } from './platform/capacitorpreferences';
 import { enterFullScreen, withTimeout } from './platform/fullscreen';
@@ -42,6 +43,8 @@ function openRequestedLevel(app: App): void {
 }
 
 export async function main(): Promise<void> {
+  // First of the page's key listeners, so an advertisement on screen stops every key before a screen hears it.
+  installInputHold();
   document.title = MyApp.title;
   document.documentElement.lang = MyApp.locale;
   const app = new App(new Settings(capacitorPreferencesProvider));

@@ -2,6 +2,7 @@
 import { useEffect, useId, useState, type CSSProperties, type ReactNode } from 'react';
 import { useApp } from './services/app';
 import { initializeAds } from './helpers/adsinit';
+import { adService } from './helpers/adservice';
 import { useIsTopRoute, useNavigator } from './navigation';
 import { texts } from './texts';
 
@@ -121,6 +122,7 @@ export function MenuCreator({ folders }: { folders: readonly string[] }) {
           progress={{ cleared: cleared.get(folder) ?? 0, of: app.selection.levelsOf(folder) }}
         />
       ))}
+      <PrivacyButton />
     </MenuScreen>
   );
 }
@@ -160,3 +162,24 @@ MenuCreator.getContainer = (label: ReactNode): ReactNode => (
     {label}
   </span>
 );
+
+/**
+ * "PRIVACY": where the ads ask for consent, the player changes the choice here (the consent service's own
+ * form); the next advertisements follow it. Not shown where no consent is asked (no ads at all).
+ */
+function PrivacyButton() {
+  const service = adService();
+  if (!service.privacyOptions) return null;
+  const open = () => {
+    service
+      .privacyOptions?.()
+      .catch((e: unknown) =>
+        console.warn(`ads: the privacy options did not open: ${e instanceof Error ? e.message : String(e)}`),
+      );
+  };
+  return (
+    <button type="button" className="text-button privacy-button" onClick={open}>
+      {texts.menu.privacy}
+    </button>
+  );
+}

@@ -27,6 +27,8 @@ const english = {
     ok: 'OK',
     cancel: 'CANCEL',
     back: 'BACK',
+    /** The main menu's way to the advertising consent choice, where ads ask for consent. */
+    privacy: 'PRIVACY',
   },
   collections: {
     label: 'Collections',
@@ -101,6 +103,8 @@ const english = {
     label: 'Show solution',
     title: 'Need a solution?',
     text: 'Watch an Ad to get a Solution!',
+    /** Where no advertising network serves this build (a browser): the solution comes without one. */
+    freeText: 'No advertisement here: the solution opens in a moment.',
   },
   solution: {
     label: 'Solution',

@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_ADMOB_ANDROID_REWARDED_ID?: string;
   readonly VITE_ADMOB_IOS_INTERSTITIAL_ID?: string;
   readonly VITE_ADMOB_IOS_REWARDED_ID?: string;
+  /** "1": a build for one's own test devices may use the ad network's sample units (release builds refuse them). */
+  readonly VITE_ADMOB_TEST_UNITS?: string;
   /** The simulated ads' behaviour, e.g. "latency:200,fill:1"; the page's `?ads=` parameter wins. */
   readonly VITE_SIMULATED_ADS?: string;
   /** Set by the build: the cache that keeps the level files offline; empty in the native shells' build. */

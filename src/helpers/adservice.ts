@@ -40,6 +40,8 @@ export interface AdService {
   loadInterstitial(unitId: string, callbacks: AdLoadCallbacks<InterstitialAd>): void;
   /** Requests a rewarded advertisement for a unit (a plain request). */
   loadRewarded(unitId: string, callbacks: AdLoadCallbacks<RewardedAd>): void;
+  /** Lets the player change the consent given for ads ("PRIVACY" on the main menu); absent where none is asked. */
+  privacyOptions?(): Promise<void>;
 }
 
 /** The advertisement units the game loads from. */
@@ -48,7 +50,10 @@ export interface AdUnits {
   readonly rewarded: string;
 }
 
-/** The service of builds without advertising: it starts at once and nothing ever loads. */
+/**
+ * The service of builds without advertising (a browser without a web ad network, or ads switched off): it
+ * starts at once and nothing ever loads. With it, the "?" opens a stored solution without an advertisement.
+ */
 export const noAdService: AdService = {
   name: 'none',
   initialize: () => Promise.resolve(),

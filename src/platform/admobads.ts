@@ -1,12 +1,15 @@
 // The ad service on Android and iOS, through the AdMob Capacitor plugin.
 import {
   AdMob,
+  AdmobConsentStatus,
   InterstitialAdPluginEvents,
   RewardAdPluginEvents,
   type AdMobError,
   type AdMobPlugin,
+  type AdmobConsentInfo,
 } from '@capacitor-community/admob';
 import type { AdError, AdLoadCallbacks, AdService, InterstitialAd, RewardedAd } from '../helpers/adservice';
+import { holdInput } from './inputhold';
 
 function reason(e: unknown): AdError {
   if (typeof e === 'object' && e !== null && 'message' in e) {
@@ -59,6 +62,7 @@ class AdMobAd implements InterstitialAd, RewardedAd {
   reward: (() => void) | undefined;
   failed: (() => void) | undefined;
   private _state: 'ready' | 'showing' | 'spent' = 'ready';
+  private _release: (() => void) | undefined;
 
   constructor(
     private readonly service: AdMobAdService,
@@ -76,6 +80,8 @@ class AdMobAd implements InterstitialAd, RewardedAd {
       return;
     }
     this._state = 'showing';
+    // The advertisement covers the web view; nothing beneath may act until it has gone.
+    this._release = holdInput();
     this.reward = onReward;
     this.failed = onFailed;
     this.service.showing(this);
@@ -91,6 +97,7 @@ class AdMobAd implements InterstitialAd, RewardedAd {
   failedToShow(error: AdError): void {
     if (this._state !== 'showing') return;
     this._state = 'ready';
+    this._release?.();
     console.warn(`AdMob: the ${this.kind} advertisement did not show: ${error.message}`);
     this.failed?.();
   }
@@ -98,8 +105,19 @@ class AdMobAd implements InterstitialAd, RewardedAd {
   close(): void {
     if (this._state !== 'showing') return;
     this._state = 'spent';
+    this._release?.();
     this.dismissed?.();
   }
+}
+
+/** Whether the consent the ad network's consent service reports lets ads be personalised. */
+function consentAllowsPersonalised(info: AdmobConsentInfo): boolean {
+  // Outside the regions that need consent, or with the player's choice made in the form (the SDK then applies
+  // what was chosen, purpose by purpose). Not asked yet, unknown, or not allowed to ask for ads: none.
+  return (
+    info.canRequestAds !== false &&
+    (info.status === AdmobConsentStatus.NOT_REQUIRED || info.status === AdmobConsentStatus.OBTAINED)
+  );
 }
 
 export class AdMobAdService implements AdService {
@@ -110,16 +128,85 @@ export class AdMobAdService implements AdService {
   private readonly _rewardeds = new PendingLoads<AdMobAd>();
   private _shownInterstitial: AdMobAd | undefined;
   private _shownRewarded: AdMobAd | undefined;
+  /** Until consent says otherwise, every request is for non-personalised ads. */
+  private _personalised = false;
 
-  constructor(readonly plugin: AdMobPlugin = AdMob) {}
+  constructor(
+    readonly plugin: AdMobPlugin = AdMob,
+    readonly platform: 'android' | 'ios' = 'android',
+  ) {}
 
-  /** Starts the SDK once; a failed start is tried again by the next call. */
+  /** Whether the requests made now ask for personalised ads. */
+  get personalised(): boolean {
+    return this._personalised;
+  }
+
+  /**
+   * Asks for consent first (the consent form where the player's region needs it, then on iOS the tracking
+   * prompt), then starts the SDK, once; a failed start is tried again by the next call. A refusal, or a consent
+   * service that fails, leaves the requests non-personalised.
+   */
   initialize(): Promise<void> {
-    this._initialized ??= this.plugin.initialize().catch((e: unknown) => {
-      this._initialized = undefined;
-      throw e;
-    });
+    this._initialized ??= this._askConsent()
+      .then(() => this.plugin.initialize())
+      .catch((e: unknown) => {
+        this._initialized = undefined;
+        throw e;
+      });
     return this._initialized;
+  }
+
+  private async _askConsent(): Promise<void> {
+    let personalised = false;
+    try {
+      let info = await this.plugin.requestConsentInfo();
+      if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable)
+        info = await this.plugin.showConsentForm();
+      personalised = consentAllowsPersonalised(info);
+    } catch (e) {
+      console.warn(`AdMob: consent could not be asked (${reason(e).message}); non-personalised ads only`);
+    }
+    if (this.platform === 'ios') personalised = (await this._askTracking()) && personalised;
+    this._personalised = personalised;
+  }
+
+  /** The app-tracking prompt, asked once (iOS answers at once when it has been); true only when allowed. */
+  private async _askTracking(): Promise<boolean> {
+    try {
+      let { status } = await this.plugin.trackingAuthorizationStatus();
+      if (status === 'notDetermined') {
+        await this.plugin.requestTrackingAuthorization();
+        ({ status } = await this.plugin.trackingAuthorizationStatus());
+      }
+      return status === 'authorized';
+    } catch (e) {
+      console.warn(`AdMob: the tracking prompt failed (${reason(e).message}); non-personalised ads only`);
+      return false;
+    }
+  }
+
+  /**
+   * "PRIVACY" on the main menu: the consent service's privacy options (or its consent form where it offers no
+   * options), then the choice read again; the next requests follow it.
+   */
+  async privacyOptions(): Promise<void> {
+    try {
+      await this.plugin.showPrivacyOptionsForm();
+    } catch {
+      await this.plugin.showConsentForm();
+    }
+    try {
+      const personalised = consentAllowsPersonalised(await this.plugin.requestConsentInfo());
+      this._personalised =
+        personalised &&
+        (this.platform !== 'ios' ||
+          (await this.plugin.trackingAuthorizationStatus()).status === 'authorized');
+    } catch (e) {
+      this._personalised = false;
+      console.warn(
+        `AdMob: consent could not be read again (${reason(e).message}); non-personalised ads only`,
+      );
+    }
   }
 
   showing(ad: AdMobAd): void {
@@ -130,7 +217,7 @@ export class AdMobAdService implements AdService {
   loadInterstitial(unitId: string, callbacks: AdLoadCallbacks<InterstitialAd>): void {
     const pending = this._interstitials.add(callbacks);
     this._prepare(
-      () => this.plugin.prepareInterstitial({ adId: unitId, immersiveMode: true }),
+      () => this.plugin.prepareInterstitial({ adId: unitId, immersiveMode: true, npa: !this._personalised }),
       'interstitial',
       pending,
     );
@@ -139,7 +226,7 @@ export class AdMobAdService implements AdService {
   loadRewarded(unitId: string, callbacks: AdLoadCallbacks<RewardedAd>): void {
     const pending = this._rewardeds.add(callbacks);
     this._prepare(
-      () => this.plugin.prepareRewardVideoAd({ adId: unitId, immersiveMode: true }),
+      () => this.plugin.prepareRewardVideoAd({ adId: unitId, immersiveMode: true, npa: !this._personalised }),
       'rewarded',
       pending,
     );

@@ -17,6 +17,19 @@ export const testUnits: Readonly<Record<'android' | 'ios', AdUnits>> = {
   },
 };
 
+/** Whether a unit is one of the ad network's published test units (any of its sample account's). */
+export function isSampleUnit(unitId: string): boolean {
+  return unitId.startsWith('ca-app-pub-3940256099942544/');
+}
+
+/**
+ * A build players get: neither the development server nor the browser-test build. It shows no simulated
+ * advertisement and starts no ads on the network's sample units.
+ */
+export function releaseBuild(env: AdsEnv): boolean {
+  return env.DEV !== true && env.VITE_TEST_HOOKS !== '1';
+}
+
 /** The settings as Vite hands them over (`import.meta.env`, typed in vite-env.d.ts); unset and empty mean "use the default". */
 export type AdsEnv = Partial<ImportMetaEnv>;
 
@@ -34,6 +47,8 @@ export interface AdsSettings {
   readonly units: AdUnits;
   /** The simulated service's behaviour, in the same notation as the `ads` address parameter. */
   readonly simulated: string;
+  /** `VITE_ADMOB_TEST_UNITS=1`: a build for one's own test devices may run on the sample units. */
+  readonly allowSampleUnits: boolean;
 }
 
 const adapters: readonly string[] = ['admob', 'simulated', 'none'];
@@ -72,5 +87,6 @@ export function readAdsSettings(env: AdsEnv, platform: AdsPlatform): AdsSettings
       rewarded: given(perPlatform.rewarded) ?? given(env.VITE_ADMOB_REWARDED_ID) ?? defaults.rewarded,
     },
     simulated: given(env.VITE_SIMULATED_ADS) ?? '',
+    allowSampleUnits: given(env.VITE_ADMOB_TEST_UNITS) === '1',
   };
 }

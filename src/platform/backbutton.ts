@@ -1,6 +1,7 @@
 // The system back action: the browser's back button (through the History API) and Android's.
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { inputHeld } from './inputhold';
 
 /** The part of `window.history` the stack follows. */
 export interface HistoryLike {
@@ -64,6 +65,8 @@ export function followHistory(stack: BackStack, history: HistoryLike, source: Po
     historyDepth = depthOf(e.state) ?? 0;
     if (walking) {
       walking = false;
+    } else if (inputHeld()) {
+      // An advertisement holds the input: back closes nothing beneath it (reconcile restores the entry).
     } else if (historyDepth < wanted()) {
       // The user went back: pop as many routes as entries were left, in one change.
       stack.popToDepth(historyDepth + 1);
@@ -90,6 +93,7 @@ export interface BackButtonApp {
 /** Android's back button pops the top route; on the first route it leaves the app. */
 export async function followBackButton(stack: BackStack, app: BackButtonApp): Promise<() => void> {
   const handle = await app.addListener('backButton', () => {
+    if (inputHeld()) return;
     if (stack.routes.length > 1) {
       stack.pop();
     } else {

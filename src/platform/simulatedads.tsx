@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AdLoadCallbacks, AdService, InterstitialAd, RewardedAd } from '../helpers/adservice';
+import { holdInput } from './inputhold';
 import { texts } from '../texts';
 
 /**
@@ -152,6 +153,7 @@ class SimulatedAd implements InterstitialAd, RewardedAd {
     if (this.service.showing) return fail(`another advertisement is on screen`);
     this._shown = true;
     this.service.record(`${this.kind}:shown`);
+    const release = holdInput();
     const host = document.createElement('div');
     document.body.appendChild(host);
     const root = createRoot(host);
@@ -167,6 +169,7 @@ class SimulatedAd implements InterstitialAd, RewardedAd {
       if (closed) return;
       closed = true;
       this.service.showing = false;
+      release();
       // Unmount after this event has finished: React refuses to unmount a root from inside its own render.
       queueMicrotask(() => {
         root.unmount();
@@ -193,6 +196,12 @@ export class SimulatedAdService implements AdService {
   }
 
   initialize(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Stands for the consent service's privacy options: only noted, for the tests. */
+  privacyOptions(): Promise<void> {
+    this.record('privacy:shown');
     return Promise.resolve();
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { AdMobPlugin } from '@capacitor-community/admob';
+import { AdmobConsentStatus, type AdMobPlugin } from '@capacitor-community/admob';
 import { noAdService, setAdService, type RewardedAd } from '../../src/helpers/adservice';
 import { AdMobAdService } from '../../src/platform/admobads';
 import { readAdsSettings, testUnits } from '../../src/platform/adsettings';
@@ -43,16 +43,40 @@ describe('settings', () => {
   });
 
   test.each([
-    [undefined, 'web', 'simulated'],
-    [undefined, 'android', 'admob'],
-    [undefined, 'ios', 'admob'],
-    ['none', 'android', 'none'],
-    ['Simulated', 'ios', 'simulated'],
-    ['admob', 'web', 'simulated'],
-    ['adsense', 'android', 'admob'],
-  ] as const)('adapter setting %s on %s gives the %s service', (adapter, platform, name) => {
-    const settings = readAdsSettings(adapter === undefined ? {} : { VITE_ADS_ADAPTER: adapter }, platform);
-    expect(chooseAdService(settings, platform, '').name).toBe(name);
+    [undefined, 'web', false, 'simulated'],
+    [undefined, 'android', false, 'admob'],
+    [undefined, 'ios', false, 'admob'],
+    ['none', 'android', false, 'none'],
+    ['Simulated', 'ios', false, 'simulated'],
+    ['admob', 'web', false, 'simulated'],
+    ['adsense', 'android', false, 'admob'],
+    // A release build: no simulated advertisement anywhere, and no ads on the network's sample units.
+    [undefined, 'web', true, 'none'],
+    ['simulated', 'web', true, 'none'],
+    ['admob', 'web', true, 'none'],
+    [undefined, 'android', true, 'none'],
+    [undefined, 'ios', true, 'none'],
+  ] as const)(
+    'adapter setting %s on %s (release: %s) gives the %s service',
+    (adapter, platform, release, name) => {
+      const settings = readAdsSettings(adapter === undefined ? {} : { VITE_ADS_ADAPTER: adapter }, platform);
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      expect(chooseAdService(settings, platform, '', release).name).toBe(name);
+    },
+  );
+
+  test('a release build starts AdMob on its own units, or on the sample units only when told it may', () => {
+    const own = {
+      VITE_ADMOB_INTERSTITIAL_ID: 'ca-app-pub-1111/1',
+      VITE_ADMOB_REWARDED_ID: 'ca-app-pub-1111/2',
+    };
+    expect(chooseAdService(readAdsSettings(own, 'android'), 'android', '', true).name).toBe('admob');
+    const half = { VITE_ADMOB_INTERSTITIAL_ID: 'ca-app-pub-1111/1' };
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(chooseAdService(readAdsSettings(half, 'ios'), 'ios', '', true).name).toBe('none');
+    expect(String(error.mock.calls[0]?.[0])).toMatch(/sample units/);
+    const testDevices = readAdsSettings({ VITE_ADMOB_TEST_UNITS: '1' }, 'android');
+    expect(chooseAdService(testDevices, 'android', '', true).name).toBe('admob');
   });
 });
 
@@ -82,13 +106,18 @@ describe('the address tunes the simulated ads only in development and test build
   afterEach(() => setAdService(noAdService));
 
   test.each([
-    ['a release build', { DEV: false }, defaultSimulatedAds.fill],
-    ['a release build that names test hooks other than "1"', { DEV: false, VITE_TEST_HOOKS: 'yes' }, 1],
     ['the development server', { DEV: true }, 0],
     ['the browser-test build', { DEV: false, VITE_TEST_HOOKS: '1' }, 0],
   ])('%s: ?ads=fill:0 gives fill %d', (_, env, fill) => {
     const service = installAdService(env, '?ads=fill:0') as unknown as { options: { fill: number } };
     expect(service.options.fill).toBe(fill);
+  });
+
+  test.each([
+    ['a release build', { DEV: false }],
+    ['a release build that names test hooks other than "1"', { DEV: false, VITE_TEST_HOOKS: 'yes' }],
+  ])('%s has no simulated ads for any address to tune', (_, env) => {
+    expect(installAdService(env, '?ads=fill:1').name).toBe('none');
   });
 });
 
@@ -96,14 +125,28 @@ describe('the address tunes the simulated ads only in development and test build
 function fakePlugin() {
   const listeners = new Map<string, ((data?: unknown) => void)[]>();
   const prepared: { resolve: () => void; reject: (e: unknown) => void }[] = [];
+  const consent = (status: AdmobConsentStatus, canRequestAds = true) => ({
+    status,
+    canRequestAds,
+    isConsentFormAvailable: true,
+    privacyOptionsRequirementStatus: 'REQUIRED',
+  });
   const plugin = {
+    requestConsentInfo: vi.fn(() => Promise.resolve(consent(AdmobConsentStatus.NOT_REQUIRED))),
+    showConsentForm: vi.fn(() => Promise.resolve(consent(AdmobConsentStatus.OBTAINED))),
+    showPrivacyOptionsForm: vi.fn(() => Promise.resolve()),
+    trackingAuthorizationStatus: vi.fn(() => Promise.resolve({ status: 'authorized' })),
+    requestTrackingAuthorization: vi.fn(() => Promise.resolve()),
     initialize: vi.fn(() => Promise.resolve()),
     addListener: vi.fn((event: string, fn: (data?: unknown) => void) => {
       listeners.set(event, [...(listeners.get(event) ?? []), fn]);
       return Promise.resolve({ remove: () => Promise.resolve() });
     }),
     prepareInterstitial: vi.fn(
-      () => new Promise<void>((resolve, reject) => prepared.push({ resolve, reject })),
+      (_options: { npa?: boolean }) =>
+        new Promise<void>((resolve, reject) => {
+          prepared.push({ resolve, reject });
+        }),
     ),
     prepareRewardVideoAd: vi.fn(
       () => new Promise<void>((resolve, reject) => prepared.push({ resolve, reject })),
@@ -113,7 +156,7 @@ function fakePlugin() {
     showRewardVideoAd: vi.fn(() => Promise.resolve({ type: '', amount: 0 })),
   };
   const fire = (event: string, data?: unknown) => listeners.get(event)?.forEach((fn) => fn(data));
-  return { plugin, prepared, fire, asPlugin: plugin as unknown as AdMobPlugin };
+  return { plugin, prepared, fire, consent, asPlugin: plugin as unknown as AdMobPlugin };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -127,8 +170,16 @@ describe('AdMob adapter', () => {
     service.loadRewarded('unit-r', { loaded, failed: () => {} });
     await settle();
     expect(plugin.initialize).toHaveBeenCalledTimes(1);
-    expect(plugin.prepareInterstitial).toHaveBeenCalledWith({ adId: 'unit-i', immersiveMode: true });
-    expect(plugin.prepareRewardVideoAd).toHaveBeenCalledWith({ adId: 'unit-r', immersiveMode: true });
+    expect(plugin.prepareInterstitial).toHaveBeenCalledWith({
+      adId: 'unit-i',
+      immersiveMode: true,
+      npa: false,
+    });
+    expect(plugin.prepareRewardVideoAd).toHaveBeenCalledWith({
+      adId: 'unit-r',
+      immersiveMode: true,
+      npa: false,
+    });
     prepared.forEach((p) => p.resolve());
     await settle();
     expect(loaded).toHaveBeenCalledTimes(2);
@@ -216,5 +267,100 @@ describe('AdMob adapter', () => {
     ad.show(() => {});
     expect(plugin.showRewardVideoAd).toHaveBeenCalledTimes(2);
     expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('not ready'));
+  });
+});
+
+describe('consent before ads', () => {
+  const asked = (
+    platform: 'android' | 'ios',
+    setUp: (p: ReturnType<typeof fakePlugin>) => void = () => {},
+  ) => {
+    const fake = fakePlugin();
+    setUp(fake);
+    const service = new AdMobAdService(fake.asPlugin, platform);
+    service.loadInterstitial('unit-i', { loaded: () => {}, failed: () => {} });
+    return { ...fake, service };
+  };
+  const npaOfFirstRequest = (plugin: ReturnType<typeof fakePlugin>['plugin']) =>
+    plugin.prepareInterstitial.mock.calls[0]?.[0]?.npa;
+
+  test.each([
+    ['android', ['requestConsentInfo', 'showConsentForm', 'initialize', 'prepareInterstitial']],
+    [
+      'ios',
+      [
+        'requestConsentInfo',
+        'showConsentForm',
+        'trackingAuthorizationStatus',
+        'requestTrackingAuthorization',
+        'trackingAuthorizationStatus',
+        'initialize',
+        'prepareInterstitial',
+      ],
+    ],
+  ] as const)(
+    'on %s: the consent form, then the tracking prompt, then the SDK, then the first request',
+    async (platform, order) => {
+      const { plugin } = asked(platform, ({ plugin, consent }) => {
+        plugin.requestConsentInfo.mockResolvedValueOnce(consent(AdmobConsentStatus.REQUIRED));
+        plugin.trackingAuthorizationStatus
+          .mockResolvedValueOnce({ status: 'notDetermined' })
+          .mockResolvedValueOnce({ status: 'authorized' });
+      });
+      await settle();
+      // Every call of the plugin, in the order they were made.
+      const made = Object.entries(plugin)
+        .flatMap(([name, fn]) => fn.mock.invocationCallOrder.map((at) => ({ name, at })))
+        .sort((a, b) => a.at - b.at)
+        .map((c) => c.name)
+        .filter((name) => name !== 'addListener');
+      expect(made).toEqual(order);
+    },
+  );
+
+  test.each([
+    ['the form closed without a choice', 'android', AdmobConsentStatus.REQUIRED, 'authorized', true],
+    [
+      'consent not needed where the player is',
+      'android',
+      AdmobConsentStatus.NOT_REQUIRED,
+      'authorized',
+      false,
+    ],
+    ['the choice made in the form', 'android', AdmobConsentStatus.OBTAINED, 'authorized', false],
+    ['tracking refused on iOS', 'ios', AdmobConsentStatus.NOT_REQUIRED, 'denied', true],
+    ['tracking restricted on iOS', 'ios', AdmobConsentStatus.OBTAINED, 'restricted', true],
+    ['no ads may be asked for', 'android', undefined, 'authorized', true],
+  ] as const)('%s: npa %s', async (_, platform, afterForm, tracking, npa) => {
+    const { plugin } = asked(platform, ({ plugin, consent }) => {
+      plugin.requestConsentInfo.mockResolvedValueOnce(consent(AdmobConsentStatus.REQUIRED));
+      plugin.showConsentForm.mockResolvedValueOnce(
+        afterForm === undefined ? consent(AdmobConsentStatus.OBTAINED, false) : consent(afterForm),
+      );
+      plugin.trackingAuthorizationStatus.mockResolvedValue({ status: tracking });
+    });
+    await settle();
+    expect(npaOfFirstRequest(plugin)).toBe(npa);
+  });
+
+  test('a consent service that fails still starts the SDK, asking for non-personalised ads only', async () => {
+    const { plugin } = asked('android', ({ plugin }) => {
+      plugin.requestConsentInfo.mockRejectedValueOnce(new Error('offline'));
+    });
+    await settle();
+    expect(plugin.initialize).toHaveBeenCalledOnce();
+    expect(npaOfFirstRequest(plugin)).toBe(true);
+  });
+
+  test('PRIVACY opens the privacy options; a consent withdrawn there makes the next requests non-personalised', async () => {
+    const { plugin, consent, service } = asked('android');
+    await settle();
+    expect(npaOfFirstRequest(plugin)).toBe(false);
+    plugin.requestConsentInfo.mockResolvedValueOnce(consent(AdmobConsentStatus.REQUIRED));
+    await service.privacyOptions();
+    expect(plugin.showPrivacyOptionsForm).toHaveBeenCalledOnce();
+    service.loadInterstitial('unit-i', { loaded: () => {}, failed: () => {} });
+    await settle();
+    expect(plugin.prepareInterstitial.mock.calls[1]?.[0]?.npa).toBe(true);
   });
 });
