@@ -84,9 +84,29 @@ describe('tap to move', () => {
 
   test('a tap on the box, then on its goal, pushes it there and clears the first level', async () => {
     const { page, errors } = await openLevel(undefined, 'BoxWorld:1');
+    // A hint first, kept even through a reload: the cleared screen counts it and gives no star.
+    await gameLayer(page).getByRole('button', { name: 'Hint', exact: true }).tap();
+    await expect.poll(() => hintSays(page), patience).toMatch(/^Push the box/);
+    // One step down, so there is a level in progress to keep.
+    await tapCell(page, 1, 3);
+    await expect.poll(() => board(page), patience).toMatchObject({ keeper: [1, 3], still: true });
+    await expect
+      .poll(
+        () => page.evaluate(() => localStorage.getItem('CapacitorStorage.BoxWorldLevel1Session')),
+        patience,
+      )
+      .toMatch(/"h":1/);
+    await page.reload();
+    await waitPlaying(page);
+    await expect.poll(() => board(page), patience).toMatchObject({ keeper: [1, 3] });
+    // The fewest pushes, the par's 4: a star but for the hint.
     await tapCell(page, 4, 2);
     await tapCell(page, 1, 1);
     await expect.poll(() => routes(page), patience).toEqual(['/', '/levels', '/gameOver']);
+    const cleared = page.locator('.route-layer[data-route="/gameOver"]');
+    await expect.poll(() => cleared.getByText('Hints: 1').count(), patience).toBe(1);
+    expect(await cleared.getByText('Best: Moves', { exact: false }).innerText()).toMatch(/Pushes 4$/);
+    expect(await cleared.getByRole('img', { name: /^Star/ }).count()).toBe(0);
     expect(errors).toEqual([]);
   });
 

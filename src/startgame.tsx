@@ -175,7 +175,10 @@ export class StartGameState extends ZoomState {
       this.changed();
       return;
     }
-    if (hint.kind !== 'unknown') this.hintsUsed++;
+    if (hint.kind !== 'unknown') {
+      this.hintsUsed++;
+      this._saver?.noteHint();
+    }
     const rowColumn = (cell: number) => {
       const p = this.help.board.positionOf(cell);
       return { row: p.y / 50 + 1, column: p.x / 50 + 1 };
@@ -245,7 +248,7 @@ export class StartGameState extends ZoomState {
     const zoom = this._app.zoom.read(this.folder).then((f) => {
       if (f !== undefined && !this._zoomChosen) this.setZoom(f);
     });
-    const saved = this._app.sessions.read(this.folder, this.level);
+    const saved = this._app.sessions.readSession(this.folder, this.level);
     try {
       await this.session.ready;
     } catch {
@@ -256,10 +259,12 @@ export class StartGameState extends ZoomState {
     } finally {
       await zoom;
     }
-    const moves = await saved;
-    if (moves !== undefined) {
-      if (this.session.restore(moves)) {
+    const stored = await saved;
+    if (stored !== undefined) {
+      if (this.session.restore(stored.moves)) {
         this.resumedAt = this.session.moves;
+        // Hints asked before the level was left still count against its record.
+        this.hintsUsed += stored.hints;
         this._bannerTimer = setTimeout(() => this.hideBanner(), bannerMs);
       } else {
         console.warn(`Saved level ${this.folder} ${this.level} does not fit the level; starting afresh`);
@@ -273,7 +278,9 @@ export class StartGameState extends ZoomState {
 
   private _follow(): void {
     if (this._saver || this.session.cleared) return;
-    this._saver = this._app.sessions.follow(this.session, this.folder, this.level);
+    this._saver = this._app.sessions.follow(this.session, this.folder, this.level, {
+      hints: () => this.hintsUsed,
+    });
   }
 
   hideBanner(): void {

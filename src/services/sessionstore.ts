@@ -9,12 +9,20 @@ import {
 
 /**
  * The stored form: a version, the move letters walked so far and when it was written (milliseconds since
- * 1970; a full store drops the oldest first). Entries written before the time was kept have none.
+ * 1970; a full store drops the oldest first). Entries written before the time was kept have none. `h` is the
+ * count of hints asked so far, kept only once there is one, so a level taken up again still counts them.
  */
 interface StoredSession {
   v: 1;
   moves: string;
   t: number;
+  h?: number;
+}
+
+/** A level in progress as the store gives it back. */
+export interface SavedSession {
+  readonly moves: string;
+  readonly hints: number;
 }
 
 /** Longer than any level needs; a longer text is not ours. */
@@ -24,13 +32,13 @@ export function sessionKey(folder: string, level: number): string {
   return `${folder}Level${level}Session`;
 }
 
-export function encodeSession(moves: string, t: number = Date.now()): string {
-  const stored: StoredSession = { v: 1, moves, t };
+export function encodeSession(moves: string, t: number = Date.now(), hints = 0): string {
+  const stored: StoredSession = hints > 0 ? { v: 1, moves, t, h: hints } : { v: 1, moves, t };
   return JSON.stringify(stored);
 }
 
-/** The move letters of a stored session, or why the text is not one. */
-export function decodeSession(text: string): { moves: string } | { error: string } {
+/** The move letters (and hints, where some were asked) of a stored session, or why the text is not one. */
+export function decodeSession(text: string): { moves: string; hints?: number } | { error: string } {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -38,11 +46,13 @@ export function decodeSession(text: string): { moves: string } | { error: string
     return { error: 'not JSON' };
   }
   if (typeof value !== 'object' || value === null) return { error: 'not an object' };
-  const { v, moves } = value as Record<string, unknown>;
+  const { v, moves, h } = value as Record<string, unknown>;
   if (v !== 1) return { error: `unknown version ${JSON.stringify(v)}` };
   if (typeof moves !== 'string' || !/^[UDLR]+$/.test(moves) || moves.length > maxMoves)
     return { error: 'moves are not a text of U, D, L and R' };
-  return { moves };
+  if (h === undefined) return { moves };
+  if (typeof h !== 'number' || !Number.isSafeInteger(h) || h < 1) return { error: 'hints are not a count' };
+  return { moves, hints: h };
 }
 
 function describe(e: unknown): string {
@@ -55,6 +65,8 @@ export interface SaverOptions {
   now?: () => number;
   schedule?: (run: () => void, ms: number) => unknown;
   cancel?: (handle: unknown) => void;
+  /** The hints asked so far, written with the moves. */
+  hints?: () => number;
 }
 
 /** Keeps one level's session in the store as it is played: written after steps, at most every `interval`. */
@@ -67,6 +79,7 @@ export class SessionSaver {
   private readonly _now: () => number;
   private readonly _schedule: (run: () => void, ms: number) => unknown;
   private readonly _cancel: (handle: unknown) => void;
+  private readonly _hints: () => number;
 
   constructor(
     private readonly _store: SessionStore,
@@ -79,6 +92,7 @@ export class SessionSaver {
     this._now = options.now ?? (() => performance.now());
     this._schedule = options.schedule ?? ((run, ms) => setTimeout(run, ms));
     this._cancel = options.cancel ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
+    this._hints = options.hints ?? (() => 0);
     this._unsubscribe = _session.subscribe((e) => {
       if (e.type === 'cleared') this.discard();
       else if (e.type === 'step' || e.type === 'undo' || e.type === 'redo') this._changed();
@@ -100,7 +114,12 @@ export class SessionSaver {
     // Back at the start there is nothing to resume.
     void (moves === ''
       ? this._store.drop(this.folder, this.level)
-      : this._store.write(this.folder, this.level, moves));
+      : this._store.write(this.folder, this.level, moves, this._hints()));
+  }
+
+  /** Writes soon, though no step was taken: a hint was asked. */
+  noteHint(): void {
+    this._changed();
   }
 
   /** Writes what is waiting now (the screen is going, or the page is hidden). */
@@ -158,23 +177,28 @@ export class SessionStore {
 
   /** The moves stored for the level; a value that is not a stored session is dropped with a warning. */
   read(folder: string, level: number): Promise<string | undefined> {
+    return this.readSession(folder, level).then((saved) => saved?.moves);
+  }
+
+  /** The moves and the hints stored for the level, as `read` finds them. */
+  readSession(folder: string, level: number): Promise<SavedSession | undefined> {
     const key = sessionKey(folder, level);
     return this._run(`reading ${key}`, async (store) => {
       const text = await store.get(key);
       if (text === null || text === '') return undefined;
       const decoded = decodeSession(text);
-      if ('moves' in decoded) return decoded.moves;
+      if ('moves' in decoded) return { moves: decoded.moves, hints: decoded.hints ?? 0 };
       console.warn(`Saved level ${JSON.stringify(key)} dropped: ${decoded.error}`);
       await remove(store, key);
       return undefined;
     });
   }
 
-  write(folder: string, level: number, moves: string): Promise<void> {
+  write(folder: string, level: number, moves: string, hints = 0): Promise<void> {
     const key = sessionKey(folder, level);
     return this._run(
       `writing ${key}`,
-      (store) => underLock(key, () => setWithRoom(store, key, encodeSession(moves))),
+      (store) => underLock(key, () => setWithRoom(store, key, encodeSession(moves, Date.now(), hints))),
       () => this.onSaveFailed?.(),
     ).then(() => {});
   }

@@ -16,6 +16,8 @@ afterEach(() => {
 describe('stored form', () => {
   test('round trip', () => {
     expect(decodeSession(encodeSession('LLURD'))).toEqual({ moves: 'LLURD' });
+    // Hints asked are kept with the moves, so a level taken up again still counts them.
+    expect(decodeSession(encodeSession('LU', 5, 2))).toEqual({ moves: 'LU', hints: 2 });
   });
 
   test.each([
@@ -26,6 +28,7 @@ describe('stored form', () => {
     ['empty moves', '{"v":1,"moves":""}'],
     ['other letters', '{"v":1,"moves":"LRX"}'],
     ['moves of another type', '{"v":1,"moves":12}'],
+    ['hints that are no count', '{"v":1,"moves":"L","h":0.5}'],
   ])('%s is refused', (_, text) => {
     expect(decodeSession(text)).toHaveProperty('error');
   });
