@@ -359,6 +359,7 @@ describe('keyboard focus', () => {
   test('a clicked control keeps no focus, so Space does nothing; Tab still reaches the controls', async () => {
     const context = await browser.newContext({ viewport: { width: 1000, height: 800 } });
     contexts.push(context);
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.howToPlayShown', '1'));
     await context.route('**/assets/*/levels/*.txt', (route) =>
       route.fulfill({ status: 200, contentType: 'text/plain', body: twoBoxes }),
     );

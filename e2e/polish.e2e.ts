@@ -146,9 +146,10 @@ describe('pause-menu settings', () => {
     await tapButton(page, 'VIBRATION: OFF');
     expect(await rows()).toEqual(['SOUND: OFF', 'VIBRATION: ON', 'DEAD BOX MARKS: OFF']);
 
+    // A reload in the middle of a level comes back to it.
     await page.reload();
-    await page.locator('.route-layer:last-child').waitFor();
-    await openPause();
+    await page.locator('.route-layer[data-route="/game"]').waitFor();
+    await tapButton(page, 'Pause');
     expect(await rows()).toEqual(['SOUND: OFF', 'VIBRATION: ON', 'DEAD BOX MARKS: OFF']);
     expect(errors).toEqual([]);
     await close();

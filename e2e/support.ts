@@ -28,19 +28,28 @@ export function launch(extraArgs: readonly string[] = []): Promise<Browser> {
 
 /**
  * A 390×844 phone at 3× density with touch. Service workers are blocked unless asked for: requests a
- * service worker makes bypass the test's own answers to level files (page.route).
+ * service worker makes bypass the test's own answers to level files (page.route). The how-to-play card
+ * counts as seen unless `firstRun` asks for a player who has never opened a level.
  */
-export function phoneContext(
+export async function phoneContext(
   browser: Browser,
-  options: { serviceWorkers?: boolean } = {},
+  options: { serviceWorkers?: boolean; firstRun?: boolean; bypassCSP?: boolean } = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
+    // A test's own script in the page (the accessibility checker) is one the page's policy would refuse.
+    bypassCSP: options.bypassCSP ?? false,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   });
+  if (!options.firstRun)
+    await context.addInitScript(() => {
+      const key = 'CapacitorStorage.howToPlayShown';
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, '1');
+    });
+  return context;
 }
 
 /** Collects console errors and page errors so a test can insist there were none. */
@@ -127,8 +136,9 @@ export async function openApp(
   baseURL: string,
   stored: Record<string, string> = {},
   query = '',
+  options: { firstRun?: boolean; bypassCSP?: boolean } = {},
 ): Promise<OpenedApp> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser, options);
   await context.addInitScript((entries: Record<string, string>) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');

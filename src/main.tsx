@@ -2,7 +2,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './services/app';
-import { catalogue } from './helpers/shareddata';
 import { MyApp, prefetchLevelGrid } from './myapp';
 import { installAdService } from './platform/adselect';
 import { platformHaptics } from './platform/haptics';
@@ -13,6 +12,8 @@ import { Settings } from './services/settings';
 import { capacitorPreferencesProvider } from './platform/capacitorpreferences';
 import { enterFullScreen, withTimeout } from './platform/fullscreen';
 import { startOffline } from './platform/offline';
+import { parsePlaced, playingKey } from './services/lastplayed';
+import { pageWasReloaded } from './platform/tabmemory';
 import { previewMaker } from './render/preview';
 import { exposeForTests, testHooksEnabled } from './platform/testhooks';
 import './styles.css';
@@ -21,15 +22,10 @@ import './styles.css';
 export function parsePlay(search: string): { folder: string; level: number } | undefined {
   const value = new URLSearchParams(search).get('play');
   if (value === null) return undefined;
-  const match = /^(.+):([1-9][0-9]*)$/.exec(value);
-  const folder = match?.[1] ?? '';
-  const level = Number(match?.[2]);
-  const count = catalogue.find((row) => row.key === folder)?.levels ?? 0;
-  if (!match || level > count) {
+  const placed = parsePlaced(value);
+  if (!placed)
     console.error(`?play=${value}: expected a collection key and one of its level numbers, e.g. BoxWorld:1`);
-    return undefined;
-  }
-  return { folder, level };
+  return placed;
 }
 
 /** Test and dev builds open a level straight away, over the stack a player would have built to it. */
@@ -39,6 +35,21 @@ function openRequestedLevel(app: App): void {
   app.navigation.push('/levels');
   app.chooseFolder(play.folder);
   app.startLevel(play.level);
+  app.navigation.push('/game');
+}
+
+/** A reload in the middle of a level comes back to it, over the stack a player would have built to it. */
+function reopenAfterReload(app: App): void {
+  const text = app.tab.get(playingKey);
+  if (text === null) return;
+  const placed = parsePlaced(text);
+  if (!placed) {
+    app.tab.remove(playingKey);
+    return;
+  }
+  app.navigation.push('/levels');
+  app.chooseFolder(placed.folder);
+  app.selection.currentLevel = placed.level;
   app.navigation.push('/game');
 }
 
@@ -60,6 +71,7 @@ export async function main(): Promise<void> {
   exposeForTests('iAds', app.ads);
   exposeForTests('previews', previewMaker(app.assets));
   if (import.meta.env.DEV || testHooksEnabled) openRequestedLevel(app);
+  if (app.navigation.routes.length === 1 && pageWasReloaded()) reopenAfterReload(app);
   installBackAction(app.navigation);
 
   // Each route layer's boundary logs what it caught, once; React's own report would say it a second time.

@@ -4,9 +4,11 @@ import { useApp } from './services/app';
 import { initializeAds } from './helpers/adsinit';
 import { adService } from './helpers/adservice';
 import { useIsTopRoute, useNavigator } from './navigation';
+import type { PlacedLevel } from './services/lastplayed';
 import { texts } from './texts';
 
-const lightBlue = '#6ab7ff';
+// White reads on every point of the gradient at 4.6 : 1 or more (the lightest blue is where it is weakest).
+const lightBlue = '#2f74d0';
 const darkBlue = '#0b3d91';
 const baseBlue = '#1e66d0';
 
@@ -87,6 +89,24 @@ function useAllProgress(folders: readonly string[]): ReadonlyMap<string, number>
   return cleared;
 }
 
+/** Where CONTINUE leads, read when the menu shows and again when it comes back on top. */
+function useContinue(): PlacedLevel | undefined {
+  const app = useApp();
+  const top = useIsTopRoute();
+  const [next, setNext] = useState<PlacedLevel | undefined>(undefined);
+  useEffect(() => {
+    if (!top) return;
+    let live = true;
+    void app.lastPlayed.read().then((placed) => {
+      if (live) setNext(placed);
+    });
+    return () => {
+      live = false;
+    };
+  }, [app, top]);
+  return next;
+}
+
 /** Asks the advertising service to start; the pending result is only watched for a failure to log. */
 function _initAds(): Promise<void> {
   return initializeAds();
@@ -97,6 +117,7 @@ export function MenuCreator({ folders }: { folders: readonly string[] }) {
   const app = useApp();
   const nav = useNavigator();
   const cleared = useAllProgress(folders);
+  const next = useContinue();
 
   // The advertising service starts with the menu; the buttons never wait for it.
   useEffect(() => {
@@ -114,6 +135,18 @@ export function MenuCreator({ folders }: { folders: readonly string[] }) {
 
   return (
     <MenuScreen label={texts.collections.label}>
+      {next && (
+        <MenuButton
+          text={texts.collections.continueTo(app.selection.getTitleByFolder(next.folder), next.level)}
+          onPress={nav.action((stack) => {
+            // The stack a player builds to the level: the grid below it, then the level, counted as a start.
+            stack.push('/levels');
+            app.chooseFolder(next.folder);
+            app.startLevel(next.level);
+            stack.push('/game');
+          })}
+        />
+      )}
       {folders.map((folder) => (
         <MenuButton
           key={folder}

@@ -1,11 +1,11 @@
 // The pause screen over a running level: resume, restart, back to the collection or the main menu.
-import { useEffect } from 'react';
 import { useApp } from './services/app';
 import { MenuButton, MenuScreen } from './menucreator';
-import { useIsTopRoute, useNavigator } from './navigation';
+import { useNavigator } from './navigation';
 import { useObserved } from './services/observable';
 import type { SettingName } from './services/settings';
 import { texts } from './texts';
+import { showHowToPlay } from './widgets/howtoplay';
 
 /** The settings rows below the menu's buttons, each flipping on a tap. */
 const settingRows: ReadonlyArray<[SettingName, string]> = [
@@ -19,18 +19,8 @@ const settingRows: ReadonlyArray<[SettingName, string]> = [
 export function PauseMenu() {
   const { selection, ads, settings, sessions } = useApp();
   useObserved(settings);
+  // Escape resumes here as the back action does (platform/backbutton.ts).
   const nav = useNavigator();
-  const top = useIsTopRoute();
-
-  // Escape paused the game from the keyboard; on this screen it resumes, like the back action.
-  useEffect(() => {
-    if (!top) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && !e.repeat) nav.pop();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [nav, top]);
 
   return (
     <MenuScreen label={texts.pause.label}>
@@ -57,6 +47,14 @@ export function PauseMenu() {
         onPress={nav.action((s) => {
           ads.showAd();
           s.popTo('/');
+        })}
+      />
+      <MenuButton
+        text={texts.pause.howToPlay}
+        onPress={nav.action((s) => {
+          // Back on the game, the card over it: its PLAY goes straight on playing.
+          s.pop();
+          showHowToPlay(s, settings);
         })}
       />
       {settingRows.map(([name, label]) => (

@@ -17,6 +17,7 @@ import { importAds } from './ads';
 import { LoadFailure } from './widgets/loadfailure';
 import { PositionNotice } from './widgets/savenotice';
 import type { SessionSaver } from './services/sessionstore';
+import { placedText, playingKey } from './services/lastplayed';
 import { exposeForTests } from './platform/testhooks';
 import { GameView } from './widgets/gameview';
 import type { GameHost } from './render/gamehost';
@@ -24,8 +25,9 @@ import { JoyStickLayer } from './widgets/joystickadder';
 import { JoyStickAdder } from './render/joystick';
 import { KeyboardSteer } from './render/keyboard';
 import { HintIcon, IconButton, PauseIcon, RedoIcon, UndoIcon, WholeBoardIcon } from './widgets/icons';
-import { PlayHud, ResumeBanner, useSession } from './widgets/hud';
+import { PlayHud, ResumeBanner, useLastBoxEvent, useSession } from './widgets/hud';
 import { FirstRunHint } from './widgets/firsthint';
+import { showHowToPlay } from './widgets/howtoplay';
 import { ZoomPanel, ZoomState } from './widgets/zoompanel';
 import './widgets/controls.css';
 import { texts } from './texts';
@@ -216,6 +218,10 @@ export class StartGameState extends ZoomState {
   /** The screen is shown: the saved session is looked for (once) and saving follows the play. */
   attach(): () => void {
     this._attached = true;
+    const here = { folder: this.folder, level: this.level };
+    this._app.lastPlayed.opened(here);
+    // A reload of the page comes back to this level.
+    this._app.tab.set(playingKey, placedText(here));
     this._starting ??= this._start();
     if (this._resumeChecked) this._follow();
     const flush = () => this._saver?.flush();
@@ -233,6 +239,8 @@ export class StartGameState extends ZoomState {
 
   private _detach(): void {
     this._attached = false;
+    if (this._app.tab.get(playingKey) === placedText({ folder: this.folder, level: this.level }))
+      this._app.tab.remove(playingKey);
     this._saver?.stop();
     if (this._saver) this._app.sessions.release(this._saver);
     this._saver = undefined;
@@ -301,6 +309,7 @@ export class StartGameState extends ZoomState {
   gameOver(): void {
     if (this._over) return;
     this._over = true;
+    this._app.lastPlayed.cleared({ folder: this.folder, level: this.level });
     this.hideBanner();
     this.changed();
     // After the step that solved it has been counted (the session hears of it after the keeper, in the same
@@ -372,12 +381,25 @@ function StartGame() {
   useEffect(() => state.attach(), [state]);
   useEffect(() => () => state.dispose(), [state]);
 
+  // The first game screen ever opened says what the game asks, once the stored settings tell it is the first.
+  useEffect(() => {
+    let live = true;
+    void app.settings.loaded.then(() => {
+      if (live && !app.settings.get('howToPlayShown') && nav.isTop) showHowToPlay(nav.stack, app.settings);
+    });
+    return () => {
+      live = false;
+    };
+  }, [app, nav]);
+
   useEffect(() => {
     if (!top) return;
     return state.keyboard.attach(window);
   }, [state, top]);
 
   const { session } = state;
+  const lastEvent = useLastBoxEvent(session);
+  const title = app.selection.getTitleByFolder(state.folder);
   // Over a level that could not be read, nothing but the notice and its way back can be used.
   const off = state.loadFailed;
   return (
@@ -393,6 +415,12 @@ function StartGame() {
         onHost={(h) => (state.host = h)}
         deadBoxes={state.deadBoxes}
         help={state.helpMarks}
+        label={texts.game.board(
+          texts.game.level(title, state.level),
+          session.boxesOnGoals,
+          session.boxCount,
+          lastEvent,
+        )}
       />
       <JoyStickLayer adder={state._joyStickAdder} active={top && !off} onTap={(x, y) => state.tap(x, y)} />
       <FirstRunHint settings={app.settings} session={session} />
@@ -432,7 +460,7 @@ function StartGame() {
         </IconButton>
       </div>
       <div className="controls-layer hud-corner" inert={off}>
-        <PlayHud session={session} title={app.selection.getTitleByFolder(state.folder)} level={state.level} />
+        <PlayHud session={session} title={title} level={state.level} lastEvent={lastEvent} />
       </div>
       <PositionNotice notice={app.positionNotice} />
       <div className="controls-layer hint-place" role="status" aria-live="polite" data-testid="hint-message">

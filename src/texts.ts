@@ -32,6 +32,8 @@ const english = {
   },
   collections: {
     label: 'Collections',
+    /** The main menu's way back into the level last played, or the one after the level last cleared. */
+    continueTo: (title: string, level: number): string => `CONTINUE · ${title} · ${levelNumber(level)}`,
     progress: (cleared: number, of: number): string => `${cleared} of ${of} cleared`,
   },
   levels: {
@@ -66,6 +68,12 @@ const english = {
     /** A zoom button's label, counted from the smallest view: the factor 0.5 is "100%". */
     zoomLabel: (factor: number): string => percent.format(factor / 0.5),
     firstHint: 'Touch anywhere and drag to walk',
+    /** The board's text alternative: the level, the boxes on goals, and the last box event if any. */
+    board: (level: string, on: number, of: number, last: string | undefined): string =>
+      `${level}: ${on} of ${of} boxes on goals${last ? `. ${last}` : ''}`,
+    boxOnGoal: (on: number, of: number): string => `Box on goal, ${on} of ${of}`,
+    boxOffGoal: (on: number, of: number): string => `Box off goal, ${on} of ${of}`,
+    cleared: 'Level cleared',
     resumed: (moves: number): string => `Resumed at move ${moves}`,
     startOver: 'START OVER',
     loadFailure: 'This level could not be loaded.',
@@ -74,8 +82,19 @@ const english = {
     /** The board's drawing could not be made again after the graphics were lost. */
     drawFailure: 'The board could not be drawn.',
   },
+  /** The card that says what the game asks, over the first game screen and from the pause menu. */
+  howToPlay: {
+    title: 'How to play',
+    goal: 'Push every box onto a goal. Boxes can be pushed, never pulled.',
+    walk: 'Drag anywhere to walk',
+    undo: 'undo',
+    redo: 'redo',
+    zoom: 'zoom',
+    play: 'PLAY',
+  },
   pause: {
     label: 'Paused',
+    howToPlay: 'HOW TO PLAY',
     sound: 'SOUND',
     vibration: 'VIBRATION',
     deadBoxMarks: 'DEAD BOX MARKS',

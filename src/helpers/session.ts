@@ -104,6 +104,19 @@ export class PlaySession {
     return this._playable && !this._cleared && this._redo.length > this._redosWaiting;
   }
 
+  /** How many boxes stand on goals now; none before the level has loaded. */
+  get boxesOnGoals(): number {
+    if (!this._playable) return 0;
+    let on = 0;
+    for (const p of this.game.tileMap.boxPositions) if (this._onGoal(p)) on++;
+    return on;
+  }
+
+  /** How many boxes the level has; none before it has loaded. */
+  get boxCount(): number {
+    return this._playable ? this.game.tileMap.boxPositions.length : 0;
+  }
+
   /** The level has been solved in this session; undo and redo stop. */
   get cleared(): boolean {
     return this._cleared;

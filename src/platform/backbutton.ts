@@ -20,6 +20,8 @@ export interface PopStateSource {
 /** What the back action needs of the route stack: its depth, a pop, and word of every change. */
 interface BackStack {
   readonly routes: readonly unknown[];
+  /** The route on top, whose name says whether Escape is the game's own key there. */
+  readonly top: { readonly name: string };
   pop(): void;
   popToDepth(depth: number): void;
   subscribe(listener: () => void): () => void;
@@ -103,12 +105,49 @@ export async function followBackButton(stack: BackStack, app: BackButtonApp): Pr
   return () => void handle.remove();
 }
 
-/** Connects the platform's back action to the stack: Android's button in the shells, history in browsers. */
+/** What Escape needs of a key event; DOM KeyboardEvents fit. */
+interface EscapeKey {
+  readonly key: string;
+  readonly repeat: boolean;
+  readonly defaultPrevented: boolean;
+  readonly ctrlKey: boolean;
+  readonly metaKey: boolean;
+  readonly altKey: boolean;
+}
+
+/** Where key events arrive (the window). */
+export interface KeySource {
+  addEventListener(type: 'keydown', listener: (e: EscapeKey) => void): void;
+  removeEventListener(type: 'keydown', listener: (e: EscapeKey) => void): void;
+}
+
+/**
+ * Escape on a keyboard is the system back action, `back`, on every screen that has one: the grid goes back
+ * to the main menu, a dialog closes, the pause menu resumes. Not on the game screen, where Escape is the
+ * game's own pause key, nor on the first route, which a desktop has no reason to leave; a key a control
+ * has already taken (default prevented) is left alone.
+ */
+export function followEscape(stack: BackStack, source: KeySource, back: () => void): () => void {
+  const onKey = (e: EscapeKey) => {
+    if (e.key !== 'Escape' || e.repeat || e.defaultPrevented || e.ctrlKey || e.metaKey || e.altKey) return;
+    if (stack.routes.length <= 1 || stack.top.name === '/game') return;
+    back();
+  };
+  source.addEventListener('keydown', onKey);
+  return () => source.removeEventListener('keydown', onKey);
+}
+
+/**
+ * Connects the platform's back action to the stack: Android's button in the shells, history in browsers;
+ * Escape goes the same way (in browsers through history, as the browser's own back button does).
+ */
 export function installBackAction(stack: BackStack): void {
   if (Capacitor.getPlatform() === 'web') {
     followHistory(stack, window.history, window);
+    followEscape(stack, window, () => window.history.back());
     return;
   }
+  followEscape(stack, window, () => stack.pop());
   followBackButton(stack, App).catch((e: unknown) =>
     console.error(`back button: listening failed, the system back action stays the default: ${String(e)}`),
   );

@@ -15,6 +15,8 @@ import { SaveNotice } from './savenotice';
 import { SessionStore } from './sessionstore';
 import type { Settings } from './settings';
 import { ZoomMemory } from './zoommemory';
+import { LastPlayed } from './lastplayed';
+import { tabMemory, type TabMemory } from '../platform/tabmemory';
 
 /** How a level was cleared, for the level-cleared screen. */
 export interface ClearedLevel {
@@ -34,6 +36,10 @@ export class App {
   readonly sessions: SessionStore;
   /** The zoom last chosen in each collection. */
   readonly zoom: ZoomMemory;
+  /** Where the main menu's CONTINUE leads. */
+  readonly lastPlayed: LastPlayed;
+  /** What the browser tab keeps across a reload: the level being played. */
+  readonly tab: TabMemory = tabMemory();
   /** The level cleared last in this run, with its counts; set just before the level-cleared screen opens. */
   clearedLevel: ClearedLevel | undefined;
 
@@ -57,6 +63,7 @@ export class App {
     this.sessions = new SessionStore(() => this._preferences());
     this.sessions.onSaveFailed = () => this.positionNotice.report();
     this.zoom = new ZoomMemory(() => this._preferences());
+    this.lastPlayed = new LastPlayed(() => this._preferences());
   }
 
   /** Told when a level in progress could not be saved (the cleared screen tells of progress and records). */

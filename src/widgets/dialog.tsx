@@ -12,7 +12,10 @@ export interface DialogProps {
 export function Dialog({ title, text, onEscape, children }: DialogProps) {
   const id = useId();
   const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key === 'Escape') onEscape();
+    if (e.key !== 'Escape') return;
+    // Taken here: the page-wide Escape (the back action) must not close a second route.
+    e.preventDefault();
+    onEscape();
   };
   return (
     <div className="dialog-backdrop" onKeyDown={onKeyDown}>

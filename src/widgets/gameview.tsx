@@ -29,6 +29,8 @@ export interface GameViewProps {
   deadBoxes?: DeadBoxSource;
   /** The selected box and the hint's arrow, asked at every drawing. */
   help?: HelpSource;
+  /** The board's text alternative: what a screen reader says of the picture. */
+  label?: string;
 }
 
 export function GameView({
@@ -43,6 +45,7 @@ export function GameView({
   onFitted,
   followKeeper,
   help,
+  label,
 }: GameViewProps) {
   const element = useRef<HTMLDivElement>(null);
   const [host, setHost] = useState<GameHost | undefined>(undefined);
@@ -93,7 +96,14 @@ export function GameView({
     host?.setActive(active);
   }, [host, active]);
 
-  return <div ref={element} style={fill} data-testid="game-view" />;
+  return (
+    <div
+      ref={element}
+      style={fill}
+      data-testid="game-view"
+      {...(label !== undefined ? { role: 'img', 'aria-label': label } : {})}
+    />
+  );
 }
 
 const fill = {

@@ -1,6 +1,11 @@
 import { describe, expect, test, vi } from 'vitest';
 import { Navigator, RouteStack, type RouteName } from '../../src/navigation';
-import { followBackButton, followHistory, type HistoryLike } from '../../src/platform/backbutton';
+import {
+  followBackButton,
+  followEscape,
+  followHistory,
+  type HistoryLike,
+} from '../../src/platform/backbutton';
 
 const stackOf = (...names: RouteName[]) => {
   const [first = '/', ...rest] = names;
@@ -251,5 +256,36 @@ describe('Android back button', () => {
     app.press();
     expect(stack.names).toEqual(['/']);
     expect(app.exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Escape on a keyboard', () => {
+  const key = {
+    key: 'Escape',
+    repeat: false,
+    defaultPrevented: false,
+    ctrlKey: false,
+    metaKey: false,
+    altKey: false,
+  };
+  test.each([
+    ['the grid goes back', ['/', '/levels'], {}, 1],
+    ['a dialog closes, the card over the game too', ['/', '/levels', '/game', 'dialog'], {}, 1],
+    ['the pause menu resumes', ['/', '/levels', '/game', '/pauseMenu'], {}, 1],
+    ['the first route stays', ['/'], {}, 0],
+    ['the game keeps Escape for its pause', ['/', '/levels', '/game'], {}, 0],
+    ['a held key does not repeat it', ['/', '/levels'], { repeat: true }, 0],
+    ['a key a control took is left alone', ['/', '/levels'], { defaultPrevented: true }, 0],
+    ['a shortcut is not ours', ['/', '/levels'], { ctrlKey: true }, 0],
+    ['another key does nothing', ['/', '/levels'], { key: 'Backspace' }, 0],
+  ] as const)('%s', (_, names, change, backs) => {
+    const all: readonly string[] = names;
+    const stack = stackOf(...(all.filter((n) => n !== 'dialog') as RouteName[]));
+    if (all.includes('dialog')) stack.showDialog(() => null);
+    let listener: ((e: typeof key) => void) | undefined;
+    const back = vi.fn();
+    followEscape(stack, { addEventListener: (_t, l) => (listener = l), removeEventListener: () => {} }, back);
+    listener?.({ ...key, ...change });
+    expect(back).toHaveBeenCalledTimes(backs);
   });
 });
