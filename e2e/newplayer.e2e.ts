@@ -41,8 +41,8 @@ describe('the how-to-play card', () => {
     // The next level, and the same one after a reload from the grid: no card.
     await page.goBack();
     await startLevel(page, 1);
+    // The card would be up by the time the level plays: the stored settings were read long before.
     await waitPlaying(page);
-    await page.waitForTimeout(300);
     expect(await names(page)).toEqual(['/', '/levels', '/game']);
     await tapButton(page, 'Pause');
     await tapButton(page, 'HOW TO PLAY');
