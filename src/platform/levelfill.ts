@@ -1,5 +1,6 @@
-// Fills the offline level cache from the level packs (one file per collection) that the web build makes, so
-// the whole catalogue comes down in about a hundred requests; the service worker runs it.
+// Fills the offline level cache with the level packs (one file per collection) that the web build makes, so
+// the whole catalogue comes down in about a hundred requests and a hundred cache entries; the service worker
+// runs it and answers level requests from the packs.
 
 /** One collection's pack, as the build names it. */
 export interface LevelPack {
@@ -12,7 +13,7 @@ export interface LevelPack {
 export interface FillResult {
   /** Packs fetched now (those already in the cache are skipped). */
   readonly packs: number;
-  /** Level files put into the cache now. */
+  /** Levels in the packs put into the cache now. */
   readonly levels: number;
   /** Bytes of the packs fetched now, as read (after the network's own compression is undone). */
   readonly bytes: number;
@@ -21,9 +22,6 @@ export interface FillResult {
   /** The fill gave up after a run of failures (the network is down or the server is failing). */
   readonly stopped: boolean;
 }
-
-/** The game's own level path (World's levelPath), spelt here so the service worker need not carry the model. */
-const levelPath = (key: string, level: number) => `assets/${key}/levels/level${level}.txt`;
 
 /** Stored in the cache once every pack is in it, so later starts do nothing. */
 const completeMark = 'assets/levels-complete';
@@ -40,8 +38,7 @@ function packTexts(pack: LevelPack, body: string): string[] {
 }
 
 /**
- * Puts every level of every pack not yet there into the named cache, one pack at a time, under the level
- * files' own URLs (which the loader asks for). A pack counts as there once its own URL is in the cache. Marks
+ * Puts every pack not yet there into the named cache, one at a time, each checked before it is stored. Marks
  * the cache complete when every pack is in, and then drops the caches of other releases' levels.
  */
 export async function fillLevelCache(
@@ -64,15 +61,7 @@ export async function fillLevelCache(
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
       const body = await response.text();
       const texts = packTexts(pack, body);
-      await Promise.all(
-        texts.map((text, i) =>
-          cache.put(
-            new URL(levelPath(pack.key, i + 1), base).href,
-            new Response(text, { headers: { 'content-type': 'text/plain; charset=utf-8' } }),
-          ),
-        ),
-      );
-      await cache.put(packUrl, new Response(String(texts.length)));
+      await cache.put(packUrl, new Response(body, { headers: { 'content-type': 'application/json' } }));
       result.packs++;
       result.levels += texts.length;
       result.bytes += body.length;
@@ -97,4 +86,49 @@ export async function fillLevelCache(
     if (key.startsWith(cachePrefix) && key !== name) await storage.delete(key);
   }
   return result;
+}
+
+/** The level files' own path (World's levelPath), read back: the collection's key and the level's number. */
+export function levelOfPath(pathname: string): { key: string; level: number } | undefined {
+  const m = /\/assets\/([^/]+)\/levels\/level([1-9][0-9]*)\.txt$/.exec(pathname);
+  return m ? { key: decodeURIComponent(m[1]!), level: Number(m[2]) } : undefined;
+}
+
+/**
+ * Answers level files from the packs in the cache, reading a pack once and keeping the last few read (a
+ * grid's previews ask for one collection's levels in a row).
+ */
+export class PackReader {
+  private readonly _packs: Map<string, LevelPack>;
+  private readonly _read = new Map<string, Promise<string[] | undefined>>();
+
+  constructor(
+    packs: readonly LevelPack[],
+    private readonly _open: () => Promise<Cache>,
+    private readonly _base: string,
+    private readonly _kept = 3,
+  ) {
+    this._packs = new Map(packs.map((p) => [p.key, p]));
+  }
+
+  /** The level's text, or undefined where its pack is not in the cache (or not readable). */
+  async level(key: string, level: number): Promise<string | undefined> {
+    const pack = this._packs.get(key);
+    if (!pack || level > pack.levels) return undefined;
+    let texts = this._read.get(key);
+    if (texts) {
+      // Most recently used last.
+      this._read.delete(key);
+    } else {
+      texts = this._open()
+        .then((cache) => cache.match(new URL(pack.file, this._base).href))
+        .then(async (r) => (r ? packTexts(pack, await r.text()) : undefined))
+        .catch(() => undefined);
+    }
+    this._read.set(key, texts);
+    while (this._read.size > this._kept) this._read.delete(this._read.keys().next().value as string);
+    const found = await texts;
+    if (!found) this._read.delete(key);
+    return found?.[level - 1];
+  }
 }

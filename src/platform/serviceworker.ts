@@ -1,9 +1,8 @@
-// The web build's service worker: the app shell from its precache, the level files from their own cache
-// (filled from the level packs when the page asks), and a new release taking over only when the page says so.
+// The web build's service worker: the app shell from its precache, the level files from the level packs in
+// their own cache (filled when the page asks), and a new release taking over only when the page says so.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { CacheFirst } from 'workbox-strategies';
-import { fillLevelCache, type FillResult, type LevelPack } from './levelfill';
+import { fillLevelCache, levelOfPath, PackReader, type FillResult, type LevelPack } from './levelfill';
 
 /** What this worker uses of its global scope (the page's DOM types do not describe a worker's). */
 interface WorkerScope {
@@ -38,9 +37,16 @@ const packs: readonly LevelPack[] = JSON.parse(import.meta.env.VITE_LEVEL_PACKS 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+const reader = new PackReader(packs, () => caches.open(levelsCache), self.registration.scope);
+// A level whose pack is not in yet comes from the network, as without the worker.
 registerRoute(
-  ({ url }) => /\/assets\/[^/]+\/levels\/level[0-9]+\.txt$/.test(url.pathname),
-  new CacheFirst({ cacheName: levelsCache }),
+  ({ url }) => levelOfPath(url.pathname) !== undefined,
+  async ({ url, request }) => {
+    const { key, level } = levelOfPath(url.pathname)!;
+    const text = await reader.level(key, level);
+    if (text === undefined) return fetch(request);
+    return new Response(text, { headers: { 'content-type': 'text/plain; charset=utf-8' } });
+  },
 );
 
 // The first visit's page is taken over at once, so the levels it opens before the fill are kept too.

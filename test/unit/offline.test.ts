@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { failuresBeforeStop, fillLevelCache } from '../../src/platform/levelfill';
+import { failuresBeforeStop, fillLevelCache, levelOfPath, PackReader } from '../../src/platform/levelfill';
 import { buildLevelPacks } from '../../tools/build/levelsversion';
 import { SharedData } from '../../src/helpers/shareddata';
 import { loadSolutions } from '../../src/platform/solutionsfile';
@@ -66,9 +66,31 @@ describe('the levels kept for offline play, filled from the level packs', () => 
       stopped: false,
     });
     expect(asked).toEqual(packs.map((p) => p.file));
-    const cache = storage.caches.get('warehop-levels-b')!;
-    expect(cache.get(`${base}assets/Calx/levels/level2.txt`)).toBe('Calx 2');
-    expect(cache.get(`${base}assets/Fly/levels/level1.txt`)).toBe('Fly 1');
+    // Kept for two packs at a time: a third read, and a read of the first again, go back to the cache.
+    const reader = new PackReader(
+      packs,
+      () => storage.open('warehop-levels-b') as unknown as Promise<Cache>,
+      base,
+      2,
+    );
+    const reads = [
+      ['Calx', 2],
+      ['Fly', 1],
+      ['Dune', 1],
+      ['Calx', 1],
+      ['Fly', 4],
+      ['Nowhere', 1],
+    ] as const;
+    expect(await Promise.all(reads.map(([key, n]) => reader.level(key, n)))).toEqual([
+      'Calx 2',
+      'Fly 1',
+      'Dune 1',
+      'Calx 1',
+      undefined,
+      undefined,
+    ]);
+    expect(levelOfPath('/play/assets/Calx/levels/level12.txt')).toEqual({ key: 'Calx', level: 12 });
+    expect(levelOfPath('/play/assets/packs/Calx.bbb.json')).toBeUndefined();
     // A later start finds the cache complete and asks for nothing.
     expect(await fill(storage, 'warehop-levels-b', fetchFile)).toMatchObject({ packs: 0, failed: 0 });
     expect(asked).toHaveLength(4);
@@ -88,7 +110,7 @@ describe('the levels kept for offline play, filled from the level packs', () => 
     expect(warn.mock.calls.map((c) => String(c[0])).join('\n')).toMatch(
       /Elm\.ddd\.json not cached: not a pack of 1 level texts/,
     );
-    expect(storage.caches.get('warehop-levels-new')!.has(`${base}assets/Elm/levels/level1.txt`)).toBe(false);
+    expect(storage.caches.get('warehop-levels-new')!.has(`${base}assets/packs/Elm.ddd.json`)).toBe(false);
     expect([...storage.caches.keys()]).toContain('warehop-levels-old');
     const second = server();
     expect(await fill(storage, 'warehop-levels-new', second.fetchFile)).toMatchObject({
