@@ -1,7 +1,7 @@
 // The level grid in headless Chromium: the whole 1,410-level grid scrolled with every level open, slower than the
 // grid's fling threshold so every cell that comes into view gets its board preview drawn, with the frame
 // intervals it costs; then every collection's grid opened, browsed to its end and left, with the renderer's and
-// the GPU process's memory before and after. Every missed goal fails the run.
+// the GPU process's memory before (after a first grid opened and left) and after. Every missed goal fails the run.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -142,6 +142,13 @@ async function measureBrowsing(
   page: Page,
   check: (ok: boolean, what: string) => void,
 ): Promise<void> {
+  // A first grid opened and left, so what a first visit makes once for the page's life (the board's renderer,
+  // the preview worker's code) is in the figure before.
+  const first = catalogue[0]!;
+  await openGrid(page, first.title);
+  await page.waitForTimeout(1000);
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.locator('.menu-button').first().waitFor();
   await settle(page);
   const before = await processMemory(browser);
   let previews = 0;
