@@ -28,6 +28,8 @@ const completeMark = 'assets/levels-complete';
 const cachePrefix = 'warehop-levels-';
 /** This many failed packs in a row end the fill: the rest would fail the same way. */
 export const failuresBeforeStop = 3;
+/** Packs fetched at once: few, so a level the player opens meanwhile is not kept waiting. */
+const parallel = 3;
 
 /** Reads a pack's text: an array of exactly `levels` level texts. */
 function packTexts(pack: LevelPack, body: string): string[] {
@@ -38,7 +40,7 @@ function packTexts(pack: LevelPack, body: string): string[] {
 }
 
 /**
- * Puts every pack not yet there into the named cache, one at a time, each checked before it is stored. Marks
+ * Puts every pack not yet there into the named cache, a few at a time, each checked before it is stored. Marks
  * the cache complete when every pack is in, and then drops the caches of other releases' levels.
  */
 export async function fillLevelCache(
@@ -53,28 +55,31 @@ export async function fillLevelCache(
   const result = { packs: 0, levels: 0, bytes: 0, failed: 0, stopped: false };
   if (await cache.match(mark)) return result;
   let inARow = 0;
-  for (const pack of packs) {
-    const packUrl = new URL(pack.file, base).href;
-    if (await cache.match(packUrl)) continue;
-    try {
-      const response = await fetchFile(packUrl);
-      if (!response.ok) throw new Error(`HTTP ${response.status}`);
-      const body = await response.text();
-      const texts = packTexts(pack, body);
-      await cache.put(packUrl, new Response(body, { headers: { 'content-type': 'application/json' } }));
-      result.packs++;
-      result.levels += texts.length;
-      result.bytes += body.length;
-      inARow = 0;
-    } catch (e) {
-      result.failed++;
-      console.warn(`offline: ${pack.file} not cached: ${e instanceof Error ? e.message : String(e)}`);
-      if (++inARow >= failuresBeforeStop) {
-        result.stopped = true;
-        break;
+  let next = 0;
+  const worker = async () => {
+    while (next < packs.length && !result.stopped) {
+      const pack = packs[next++]!;
+      const packUrl = new URL(pack.file, base).href;
+      if (await cache.match(packUrl)) continue;
+      try {
+        const response = await fetchFile(packUrl);
+        if (!response.ok) throw new Error(`HTTP ${response.status}`);
+        const body = await response.text();
+        const texts = packTexts(pack, body);
+        await cache.put(packUrl, new Response(body, { headers: { 'content-type': 'application/json' } }));
+        result.packs++;
+        result.levels += texts.length;
+        result.bytes += body.length;
+        inARow = 0;
+      } catch (e) {
+        result.failed++;
+        console.warn(`offline: ${pack.file} not cached: ${e instanceof Error ? e.message : String(e)}`);
+        if (++inARow >= failuresBeforeStop) result.stopped = true;
       }
     }
-  }
+  };
+  // A few at a time: a slow link's latency is paid once for each, not once for every pack in turn.
+  await Promise.all(Array.from({ length: parallel }, worker));
   if (result.failed > 0) {
     console.warn(
       `offline: ${result.failed} level packs could not be fetched${result.stopped ? ', so the download stopped' : ''}; the next start tries again`,

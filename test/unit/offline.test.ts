@@ -125,16 +125,32 @@ describe('the levels kept for offline play, filled from the level packs', () => 
   test('a run of failures stops the download; the next start goes on where it stopped', async () => {
     const storage = new FakeCaches();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const down = server(new Set(['Fly', 'Calx', 'Dune', 'Elm']));
-    expect(await fill(storage, 'warehop-levels-c', down.fetchFile)).toMatchObject({
-      packs: 0,
-      failed: failuresBeforeStop,
-      stopped: true,
-    });
-    expect(down.asked).toHaveLength(failuresBeforeStop);
+    const many = Array.from({ length: 20 }, (_, i) => ({
+      key: `C${i}`,
+      levels: 1,
+      file: `assets/packs/C${i}.json`,
+    }));
+    let asked = 0;
+    const down = (() => {
+      asked++;
+      return Promise.reject(new TypeError('network down'));
+    }) as typeof fetch;
+    const first = await fillLevelCache(
+      storage as unknown as CacheStorage,
+      'warehop-levels-c',
+      many,
+      base,
+      down,
+    );
+    expect(first).toMatchObject({ packs: 0, stopped: true });
+    expect(first.failed).toBeGreaterThanOrEqual(failuresBeforeStop);
+    // Not the whole catalogue: only the few under way when the run of failures was seen.
+    expect(asked).toBeLessThan(many.length / 2);
     expect(String(warn.mock.calls.at(-1)?.[0])).toMatch(/download stopped; the next start tries again/);
-    const up = server();
-    expect(await fill(storage, 'warehop-levels-c', up.fetchFile)).toMatchObject({ packs: 4, stopped: false });
+    const up = (() => Promise.resolve(new Response('["one"]'))) as typeof fetch;
+    expect(
+      await fillLevelCache(storage as unknown as CacheStorage, 'warehop-levels-c', many, base, up),
+    ).toMatchObject({ packs: 20, stopped: false, failed: 0 });
     warn.mockRestore();
   });
 });
