@@ -1,9 +1,10 @@
 // Tap to walk and tap to push on the running game, the tap a pointer makes, and hints in the records.
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { loadHeadless } from '../../src/testing/headless';
 import { PlayHelp } from '../../src/helpers/playhelp';
 import { PlaySession } from '../../src/helpers/session';
 import { TapDetector } from '../../src/render/tap';
+import { HoldRepeat } from '../../src/widgets/holdrepeat';
 import { Records, earnsStar, parseRecords } from '../../src/services/records';
 import { MemoryPreferences } from '../../src/platform/preferences';
 
@@ -162,5 +163,35 @@ describe('hints in the records', () => {
     const again = await records.record('K', 3, { moves: 10, pushes: 3, hints: 1 });
     expect(again).toMatchObject({ best: { moves: 30, pushes: 7 }, newBest: false });
     expect(await memory.get('KRecords')).toBe('{"3":[30,7]}');
+  });
+});
+
+describe('holding undo', () => {
+  test('repeats after 400 ms every 120 ms, every 40 ms once held 2 s, and stops at once when let go', () => {
+    vi.useFakeTimers();
+    try {
+      let undos = 0;
+      const hold = new HoldRepeat(() => undos++);
+      hold.start();
+      vi.advanceTimersByTime(399);
+      expect(undos).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(undos).toBe(1);
+      // 400, 520, ... 1960: fourteen by 2 s; then 2080 and every 40 ms on: nine more by 2.4 s.
+      vi.advanceTimersByTime(1600);
+      expect(undos).toBe(14);
+      vi.advanceTimersByTime(400);
+      expect(undos).toBe(23);
+      expect(hold.stop()).toBe(true);
+      vi.advanceTimersByTime(1000);
+      expect(undos).toBe(23);
+      // A short press repeats nothing.
+      hold.start();
+      vi.advanceTimersByTime(100);
+      expect(hold.stop()).toBe(false);
+      expect(undos).toBe(23);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
