@@ -1,5 +1,5 @@
 // The Pixi Applications of the page, made once and kept: a view borrows one while it is shown and gives it back.
-import { Application, type ApplicationOptions } from 'pixi.js';
+import { Application, Sprite, Texture, type ApplicationOptions } from 'pixi.js';
 // Pixi's shader and uniform code without eval, so the page's Content-Security-Policy can forbid it.
 import 'pixi.js/unsafe-eval';
 
@@ -72,6 +72,11 @@ async function startApplication(kind: ViewKind, width: number, height: number): 
   });
   // Every view draws on demand, never on each tick.
   app.ticker.remove(app.render, app);
+  // A first drawing compiles the renderer's programs: done now, while nobody waits, not for a level's first board.
+  const warm = new Sprite(Texture.WHITE);
+  app.stage.addChild(warm);
+  app.render();
+  warm.destroy();
   return app;
 }
 

@@ -19,7 +19,9 @@ const pixi = vi.hoisted(() => {
     stageChildren: { destroy: ReturnType<typeof vi.fn> }[] = [];
     readonly stage = {
       removeChildren: () => this.stageChildren.splice(0),
+      addChild: vi.fn(),
     };
+    readonly render = vi.fn();
     constructor() {
       FakeApplication.made.push(this);
     }
@@ -34,9 +36,16 @@ const pixi = vi.hoisted(() => {
       this.renderer.resolution = options.resolution as number;
     }
   }
-  return { FakeApplication };
+  class FakeSprite {
+    destroy = vi.fn();
+  }
+  return { FakeApplication, FakeSprite };
 });
-vi.mock('pixi.js', () => ({ Application: pixi.FakeApplication }));
+vi.mock('pixi.js', () => ({
+  Application: pixi.FakeApplication,
+  Sprite: pixi.FakeSprite,
+  Texture: { WHITE: {} },
+}));
 vi.mock('pixi.js/unsafe-eval', () => ({}));
 
 const { FakeApplication } = pixi;
@@ -115,5 +124,7 @@ describe('kept renderers', () => {
       resolution: 2,
       background: '#000000',
     });
+    // Drawn once already, so the first board does not wait for the renderer's programs to compile.
+    expect((board as unknown as InstanceType<typeof FakeApplication>).render).toHaveBeenCalledTimes(1);
   });
 });
