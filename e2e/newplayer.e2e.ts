@@ -12,7 +12,7 @@ import {
   tapButton,
   watchErrors,
 } from './support';
-import { board, patience, stepByTouch, waitPlaying } from './playing';
+import { board, patience, stepByTouch, waitPlaying, type GameWindow } from './playing';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -35,6 +35,14 @@ describe('the how-to-play card', () => {
       'Push every box onto a goal. Boxes can be pushed, never pulled.',
     );
     expect(await card(page).innerText()).toContain('Drag anywhere to walk');
+    // Over the board, drawn under it though the game stands still.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => (window as unknown as GameWindow).__warehop.gameView.boardBounds() !== null),
+        patience,
+      )
+      .toBe(true);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.howToPlayShown'))).toBe('1');
     await tapButton(page, 'PLAY');
     await expect.poll(() => names(page), patience).toEqual(['/', '/levels', '/game']);

@@ -146,8 +146,10 @@ export class GameHost {
     const game = this._game;
     game.setSize(width, height);
     game.attach({ images: imageCache, assets: new FetchTextAssets() });
-    // Failures are logged by the game itself and leave it inert; the host keeps drawing what there is.
+    // Failures are logged by the game itself and leave it inert; the host keeps drawing what there is. A
+    // screen covered as it opens (the how-to-play card) still shows its board under the cover.
     game.load().catch(() => {});
+    game.playable.then(this.requestRedraw, () => {});
     const loan = borrowApplication('board', this._element);
     this._loan = loan;
     let app: Application;
@@ -180,6 +182,7 @@ export class GameHost {
     this._resizeObserver.observe(this._element);
     document.addEventListener('visibilitychange', this._onVisibility);
     this._updateRunning();
+    this.requestRedraw();
   }
 
   private _measure(): { width: number; height: number } {
