@@ -192,18 +192,87 @@ describe('the cleared moment', () => {
       localStorage.setItem('CapacitorStorage.FlyLevel1Session', session);
     }, oneStepLeft);
     const { page, errors } = await openAt(context, 'Fly:1');
+    // Back the moment the level is cleared, in the page itself, well inside the solved board's moment.
+    const leftDuringMoment = page.evaluate(async () => {
+      const state = (window as unknown as GameWindow).__warehop.startGame;
+      while (!state.clearing) await new Promise((r) => requestAnimationFrame(r));
+      history.back();
+      return window.__warehop.navigation.names.includes('/gameOver');
+    });
     await stepRightAt(page, 0);
-    await page.waitForFunction(
-      () =>
-        window.__warehop.game !== undefined && (window as unknown as GameWindow).__warehop.startGame.clearing,
-      null,
-      { polling: 'raf' },
-    );
-    await page.goBack();
+    expect(await leftDuringMoment).toBe(false);
     await expect.poll(() => page.evaluate(() => window.__warehop.navigation.names)).toEqual(['/', '/levels']);
     await expect.poll(() => stored(page, 'FlyRecords')).toBe('{"1":[4,3]}');
     expect(await stored(page, 'FlyLevelCleared')).toBe('1');
     expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a lost graphics context', () => {
+  const lose = (page: Page) =>
+    page.evaluate(() => {
+      const app = (window as unknown as GameWindow).__warehop.gameView.application!;
+      const gl = (app.renderer as unknown as { gl: WebGLRenderingContext }).gl;
+      // Lost and never given back: nothing calls restoreContext.
+      gl.getExtension('WEBGL_lose_context')!.loseContext();
+      (window as unknown as { __lostApp: unknown }).__lostApp = app;
+    });
+
+  /** Fly 1, one step before its clear. */
+  async function nearlyCleared() {
+    const context = await corridorContext();
+    await context.addInitScript((session: string) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('CapacitorStorage.FlyLevel1Session', session);
+    }, oneStepLeft);
+    return { context, ...(await openAt(context, 'Fly:1')) };
+  }
+
+  test('that never comes back: a new renderer is made and the board drawn on it, and play goes on', async () => {
+    const { context, page, errors } = await nearlyCleared();
+    await lose(page);
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => {
+            const w = window as unknown as GameWindow & { __lostApp: unknown };
+            const app = w.__warehop.gameView.application;
+            const gl = app && (app.renderer as unknown as { gl: WebGLRenderingContext }).gl;
+            return Boolean(app && app !== w.__lostApp && !gl!.isContextLost() && app.canvas.isConnected);
+          }),
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    const draws = () => page.evaluate(() => (window as unknown as GameWindow).__warehop.gameView.draws);
+    const before = await draws();
+    await stepRightAt(page, 0);
+    await expect.poll(draws).toBeGreaterThan(before);
+    await expect.poll(() => page.getByRole('heading', { name: 'LEVEL CLEARED' }).isVisible()).toBe(true);
+    expect(await page.locator('canvas').count()).toBeLessThanOrEqual(2);
+    expect(errors.filter((e) => !/context/i.test(e))).toEqual([]);
+    await context.close();
+  });
+
+  test('and a new renderer cannot be made either: the screen says so and offers the way back', async () => {
+    const { context, page } = await nearlyCleared();
+    await page.evaluate(() => {
+      const getContext = HTMLCanvasElement.prototype.getContext;
+      HTMLCanvasElement.prototype.getContext = function (
+        this: HTMLCanvasElement,
+        id: string,
+        ...rest: unknown[]
+      ) {
+        if (/webgl/.test(id)) return null;
+        return (getContext as (...a: unknown[]) => unknown).call(this, id, ...rest);
+      } as typeof getContext;
+    });
+    await lose(page);
+    const notice = page.getByRole('alertdialog', { name: 'The board could not be drawn.' });
+    await expect.poll(() => notice.isVisible(), { timeout: 10_000 }).toBe(true);
+    await notice.getByRole('button', { name: 'BACK' }).tap();
+    await expect.poll(() => page.evaluate(() => window.__warehop.navigation.names)).toEqual(['/', '/levels']);
     await context.close();
   });
 });

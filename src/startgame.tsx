@@ -57,6 +57,18 @@ export class StartGameState extends ZoomState {
   private _zoomChosen = false;
   /** The level's file could not be read: a notice covers the screen, and its controls are off. */
   loadFailed = false;
+  /** The board's graphics were lost and could not be made again: the same, with its own words. */
+  drawFailed = false;
+
+  /** The view is told of the host drawing it, and whether that host can still draw. */
+  readonly useHost = (h: GameHost | undefined): void => {
+    this.host = h;
+    if (h)
+      h.onDrawFailure = () => {
+        this.drawFailed = true;
+        this.changed();
+      };
+  };
   /** The move the level was taken up at, while the banner shows. */
   resumedAt: number | undefined;
   private _bannerTimer: ReturnType<typeof setTimeout> | undefined;
@@ -401,7 +413,7 @@ function StartGame() {
   const lastEvent = useLastBoxEvent(session);
   const title = app.selection.getTitleByFolder(state.folder);
   // Over a level that could not be read, nothing but the notice and its way back can be used.
-  const off = state.loadFailed;
+  const off = state.loadFailed || state.drawFailed;
   return (
     <div className="play-screen" data-focus="layer">
       <GameView
@@ -412,7 +424,7 @@ function StartGame() {
         overview={state.overview}
         active={top}
         steer={state.heldDirection}
-        onHost={(h) => (state.host = h)}
+        onHost={state.useHost}
         deadBoxes={state.deadBoxes}
         help={state.helpMarks}
         label={texts.game.board(
@@ -466,7 +478,7 @@ function StartGame() {
       <div className="controls-layer hint-place" role="status" aria-live="polite" data-testid="hint-message">
         {state.hintMessage && <span className="hint-message">{state.hintMessage}</span>}
       </div>
-      {off && <LoadFailure />}
+      {off && <LoadFailure text={state.loadFailed ? undefined : texts.game.drawFailure} />}
       {state.resumedAt !== undefined && (
         <div className="controls-layer banner-place">
           <ResumeBanner moves={state.resumedAt} onStartOver={() => state.startOver()} />

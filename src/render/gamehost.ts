@@ -37,6 +37,16 @@ export interface GameHostOptions {
   help?: HelpSource;
 }
 
+/** How long a lost graphics context may take to come back before the renderer is made anew. */
+const contextRestoreWaitMs = 1500;
+/** New renderers made for one view before it gives up and says the board cannot be drawn. */
+const maxReplacements = 2;
+
+function contextLost(app: Application): boolean {
+  const gl = (app.renderer as { gl?: WebGLRenderingContext }).gl;
+  return gl?.isContextLost() ?? false;
+}
+
 export class GameHost {
   private readonly _game: Warehop;
   private readonly _element: HTMLElement;
@@ -161,10 +171,6 @@ export class GameHost {
     }
     // Gone meanwhile: the loan has been given back with the host.
     if (this._destroyed) return;
-    this._app = app;
-    app.canvas.style.pointerEvents = 'none';
-    app.canvas.addEventListener('webglcontextrestored', this._onRestored);
-
     this._scene.addChild(
       this._board.container,
       this._marks.container,
@@ -172,15 +178,84 @@ export class GameHost {
       this._player.sprite,
     );
     this._scene.visible = false;
-    app.stage.eventMode = 'none';
-    app.stage.addChild(this._scene);
-
-    // The host draws, and only when the picture changed: a standing board costs the GPU nothing.
-    app.ticker.add(this._tick, this, UPDATE_PRIORITY.HIGH);
+    this._useApplication(app);
 
     this._resizeObserver = new ResizeObserver(() => this._resize());
     this._resizeObserver.observe(this._element);
     document.addEventListener('visibilitychange', this._onVisibility);
+    this._updateRunning();
+    this.requestRedraw();
+  }
+
+  /** Draws on this Application from now on: the scene on its stage, the host's tick on its ticker. */
+  private _useApplication(app: Application): void {
+    this._app = app;
+    app.canvas.style.pointerEvents = 'none';
+    app.canvas.addEventListener('webglcontextrestored', this._onRestored);
+    app.canvas.addEventListener('webglcontextlost', this._onLost);
+    app.stage.eventMode = 'none';
+    app.stage.addChild(this._scene);
+    // The host draws, and only when the picture changed: a standing board costs the GPU nothing.
+    app.ticker.add(this._tick, this, UPDATE_PRIORITY.HIGH);
+  }
+
+  /** Takes the scene and the host's tick off the Application, which stays for the next view (or goes). */
+  private _leaveApplication(): Application | undefined {
+    const app = this._app;
+    this._app = undefined;
+    clearTimeout(this._lostTimer);
+    if (!app) return undefined;
+    app.canvas.removeEventListener('webglcontextrestored', this._onRestored);
+    app.canvas.removeEventListener('webglcontextlost', this._onLost);
+    app.ticker.remove(this._tick, this);
+    app.ticker.stop();
+    app.stage.removeChild(this._scene);
+    return app;
+  }
+
+  /** Told when the board can no longer be drawn (its renderer lost and a new one failed too). */
+  onDrawFailure: (() => void) | undefined;
+  /** The board could not be drawn again; the screen says so. */
+  drawFailed = false;
+  private _lostTimer: ReturnType<typeof setTimeout> | undefined;
+  private _replacements = 0;
+
+  /** The context is gone: the browser may give it back; if it has not after a while, a new renderer is made. */
+  private readonly _onLost = (): void => {
+    clearTimeout(this._lostTimer);
+    this._lostTimer = setTimeout(() => void this._replaceApplication(), contextRestoreWaitMs);
+  };
+
+  /**
+   * Makes a new renderer for a context that never came back and draws the board on it again (the board bakes
+   * its cells anew for a new renderer). If that fails, or the new one is lost as well, the screen is told.
+   */
+  private async _replaceApplication(): Promise<void> {
+    const lost = this._app;
+    if (this._destroyed || !lost || !contextLost(lost)) return;
+    this._leaveApplication();
+    this._loan?.discard();
+    const failed = (why: string) => {
+      this.drawFailed = true;
+      console.error(`Game view: the board could not be drawn again: ${why}`);
+      this.onDrawFailure?.();
+    };
+    if (++this._replacements > maxReplacements) return failed('its graphics were lost again');
+    console.warn('Game view: the graphics context was lost and not given back; drawing on a new one');
+    const loan = borrowApplication('board', this._element);
+    this._loan = loan;
+    let app: Application;
+    try {
+      app = await loan.app;
+    } catch (e) {
+      if (e instanceof LoanEnded) return;
+      return failed(e instanceof Error ? e.message : String(e));
+    }
+    if (this._destroyed) return;
+    if (contextLost(app)) return failed('the new renderer has no context');
+    this._useApplication(app);
+    this._game.setSize(app.screen.width, app.screen.height);
+    this._loop.reset();
     this._updateRunning();
     this.requestRedraw();
   }
@@ -217,8 +292,14 @@ export class GameHost {
 
   /** A restored context has lost the board's rendered picture: it is made again with the next drawing. */
   private readonly _onRestored = (): void => {
+    clearTimeout(this._lostTimer);
     this._board.invalidate();
     this.requestRedraw();
+    // Once more on the next frame: a restore in the middle of a step could leave that frame's picture black.
+    requestAnimationFrame(() => {
+      this._board.invalidate();
+      this.requestRedraw();
+    });
   };
 
   setZoomFactor(factor: number): void {
@@ -371,14 +452,7 @@ export class GameHost {
     this._destroyed = true;
     document.removeEventListener('visibilitychange', this._onVisibility);
     this._resizeObserver?.disconnect();
-    const app = this._app;
-    this._app = undefined;
-    if (app) {
-      app.canvas.removeEventListener('webglcontextrestored', this._onRestored);
-      app.ticker.remove(this._tick, this);
-      app.ticker.stop();
-      app.stage.removeChild(this._scene);
-    }
+    this._leaveApplication();
     // The stage and its renderer stay for the next level; this level's sprites and marks go (the textures
     // are the page's and stay).
     this._marks.destroy();

@@ -47,6 +47,11 @@ export interface Loan {
    * waits for the next view of its kind. The borrower has taken its own ticker callbacks and listeners off.
    */
   giveBack(): void;
+  /**
+   * The Application's context was lost for good: it is dropped and destroyed instead of given back, so the
+   * next borrower of its kind gets a new one. The borrower has taken its own things off its stage.
+   */
+  discard(): void;
 }
 
 /**
@@ -117,6 +122,23 @@ function giveBack(entry: Kept, loan: Loan): void {
   for (const child of app.stage.removeChildren()) child.destroy({ children: true });
 }
 
+function discard(entry: Kept, loan: Loan): void {
+  if (entry.loan !== loan) return;
+  entry.loan = undefined;
+  const at = kept.indexOf(entry);
+  if (at >= 0) kept.splice(at, 1);
+  const app = entry.ready;
+  if (!app) return;
+  app.canvas.remove();
+  try {
+    app.destroy();
+  } catch (e) {
+    console.warn(
+      `renderer: destroying one whose context was lost failed: ${e instanceof Error ? e.message : String(e)}`,
+    );
+  }
+}
+
 /** Starts an Application of the kind and keeps it; one that fails to start is dropped, so the next view tries again. */
 function keep(kind: ViewKind, width: number, height: number): Kept {
   const made: Kept = { kind, app: startApplication(kind, width, height), ready: undefined, loan: undefined };
@@ -156,6 +178,7 @@ export function borrowApplication(kind: ViewKind, element: HTMLElement): Loan {
       return app;
     }),
     giveBack: () => giveBack(owner, loan),
+    discard: () => discard(owner, loan),
   };
   owner.loan = loan;
   return loan;
