@@ -32,8 +32,8 @@ const largest = (fits: (s: Sample) => boolean, count: number): Sample[] =>
 const proofs = readJson<Table>(PROOFS, {});
 
 for (const [title, samples] of [
-  ['levels of at most six boxes (budget 900 ms)', largest((s) => s.boxes <= 6, 3)],
-  ['levels of more boxes (budget 2800 ms)', largest((s) => s.boxes > 6, 3)],
+  ['levels of at most six boxes (budget 800 ms)', largest((s) => s.boxes <= 6, 3)],
+  ['levels of more boxes (budget 2500 ms)', largest((s) => s.boxes > 6, 3)],
 ] as const) {
   describe(title, () => {
     for (const s of samples) {

@@ -292,7 +292,10 @@ export class StartGameState extends ZoomState {
       }
     }
     this._resumeChecked = true;
-    if (this._attached) this._follow();
+    if (this._attached) {
+      this._follow();
+      this._hints.warm();
+    }
     this.changed();
   }
 

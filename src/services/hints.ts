@@ -4,9 +4,12 @@ import type { Hint } from '../solver/hint';
 import { type HintAnswer, type HintAsk, answer } from './hintsearch';
 import { texts } from '../texts';
 
-/** Time for a search: levels of up to six boxes answer within a second, larger ones get three. */
+/**
+ * Time for a search: levels of up to six boxes answer within a second, larger ones within three, with room
+ * left for the message to the worker and back on a slow phone.
+ */
 export function hintTimeMs(boxes: number): number {
-  return boxes <= 6 ? 900 : 2800;
+  return boxes <= 6 ? 800 : 2500;
 }
 
 /** States a search may keep: enough for the time above on a fast machine, little enough for a phone's memory. */
@@ -66,6 +69,11 @@ export class HintClient {
       this._waiting = { id: ask.id, done: resolve, timer };
       worker.postMessage(ask);
     });
+  }
+
+  /** Starts the worker ahead of the first ask, so that its script is loaded and read by then. */
+  warm(): void {
+    this._ensureWorker();
   }
 
   /** Ends a search under way (the worker is replaced, as a search cannot be told to stop between its checks). */
