@@ -4,7 +4,13 @@ import { type Level, boxCells, parseLevel } from '../../src/helpers/level';
 import { NearIndex, floorKey, floorShapes, nearDuplicates, spearman } from '../../tools/levelgen/lib/figures';
 import { linesAndChanges, measureLevel, proofPushes, reorderPushes } from '../../tools/levelgen/lib/measure';
 import { greedyClears, oneGoClears } from '../../tools/levelgen/lib/naive';
-import { idleBox, retireIdleBoxes, wallOffUnused } from '../../tools/levelgen/lib/quality';
+import {
+  choicesOf,
+  idleBox,
+  openingsOf,
+  retireIdleBoxes,
+  wallOffUnused,
+} from '../../tools/levelgen/lib/quality';
 import { type SurveyRow, catalogueFigures } from '../../tools/levelgen/lib/surveyfigures';
 
 const rows = (...r: string[]): string => r.join('\n');
@@ -103,6 +109,23 @@ describe('catalogue figures', () => {
 });
 
 describe('candidate checks', () => {
+  test.each([
+    // Left, or right and back: two first pushes keep a solution; down into the dead end loses, and no
+    // dead square gives it away. Of the three positions on the way left, the first offers it.
+    [
+      'a dead end beside the way',
+      rows('--------', '-.....p-', '-g..b..-', '----.---', '----.---', '--------'),
+      'DLLLL',
+      2,
+      1 / 3,
+    ],
+    ['a box in a corridor', corridor, 'RRR', 1, 0],
+  ])('choices of %s', (_, text, letters, openings, traps) => {
+    const [level, boxes, player] = play(text);
+    expect(choicesOf(level, boxes, player, letters)).toEqual({ openings, traps });
+    expect(openingsOf(level, boxes, player)).toBe(openings);
+  });
+
   const board = (text: string): [Level, number[], number] => {
     const level = parseLevel(text);
     return [level, boxCells(level), level.player];

@@ -6,7 +6,7 @@ import { formatBoard, wallMask } from './board';
 import { solveForward } from '../../../src/solver/forward';
 import { type Lesson, lessonFault } from './lessoncheck';
 import { greedyClears, oneGoClears } from './naive';
-import { EFFORT_BUDGET, solverEffort } from './quality';
+import { EFFORT_BUDGET, openingsOf, solverEffort } from './quality';
 import { pruneDeadEnds } from './solution';
 import { boxCells, parseLevel } from '../../../src/helpers/level';
 import { checkLevel } from '../../../src/helpers/levelrules';
@@ -435,13 +435,15 @@ interface Bar {
   readonly fewest?: number;
   readonly greedy: boolean;
   readonly oneGo: boolean;
+  /** First pushes that keep a solution, up to MAX_PROVEN boxes: a smaller floor keeps two where there were. */
+  readonly openings?: number;
 }
 
 /**
  * Walls in plain floor that the proof never uses, from the walls inwards, a group of cells at a time
  * (halved on refusal): a change stands while the floor stays one piece, no wall post stands alone, the
- * solver finds the same fewest pushes with no less effort (within the tolerance) and the naive
- * players still fail where they failed.
+ * solver finds the same fewest pushes with no less effort (within the tolerance), the naive
+ * players still fail where they failed and a level that opened with a choice of first pushes still does.
  */
 function compact(
   work: Work,
@@ -488,6 +490,8 @@ function compact(
         now.effort >= bar.effort * (1 - tolerance) &&
         (now.fewest === undefined || (bar.fewest !== undefined && now.fewest === bar.fewest));
       ok &&= bar.greedy || !greedyClears(board, work.boxes, work.player);
+      ok &&=
+        bar.openings === undefined || bar.openings < 2 || openingsOf(board, work.boxes, work.player) >= 2;
     } else ok = false;
     if (ok) {
       accepted.push([...cells]);
@@ -573,6 +577,7 @@ function barOf(work: Work, naive: { greedy: boolean; oneGo: boolean }): Bar {
   return {
     ...(found ? { effort: found.stored, fewest: found.path.length } : { effort: EFFORT_BUDGET }),
     ...naive,
+    ...(work.boxes.length <= MAX_PROVEN ? { openings: openingsOf(work.board, work.boxes, work.player) } : {}),
   };
 }
 

@@ -1,7 +1,11 @@
 // What a candidate level must show before it ships: every box matters, naive play does not clear it,
-// and floor that no solution needs is walled off.
-import { type Board, offsets } from '../../../src/solver/board';
+// and floor that no solution needs is walled off; and the choices it offers a strong player.
+import { type Board, type Position, goalCells, offsets } from '../../../src/solver/board';
+import { deadSquares, frozen } from '../../../src/solver/deadlock';
 import { solveForward } from '../../../src/solver/forward';
+import { isLost, replay } from '../../../src/solver/hint';
+import { pushDistances } from '../../../src/solver/matching';
+import { Reach } from '../../../src/solver/states';
 import { greedyClears, oneGoClears } from './naive';
 
 /** States the fewest-push solver may store when a check needs it. */
@@ -138,4 +142,70 @@ function connected(board: Board, from: number): boolean {
     }
   }
   return count === board.floor.reduce((a, f) => a + f, 0);
+}
+
+/** What a strong player meets in a candidate: the first pushes that keep it solvable, and its traps. */
+export interface Choices {
+  /** First pushes after which a solution remains. */
+  readonly openings: number;
+  /** Share of the looked-at positions of the solution with a push that loses though no box stands dead. */
+  readonly traps: number;
+}
+
+/** States one "is this lost" search of the choices may store; positions of the solution looked at. */
+const CHOICE_STATES = 1_500;
+const CHOICE_POSITIONS = 24;
+
+/**
+ * Judges the pushes from positions of one board: a push loses when the search finds no solution
+ * after it; it gives itself away ("plain") when the box stands on a dead square or frozen, else it
+ * is a trap. Undefined for a push that keeps a solution, or that the search could not tell.
+ */
+function pushVerdicts(board: Board): (at: Position) => Array<'plain' | 'trap' | undefined> {
+  const dead = deadSquares(board, pushDistances(board, goalCells(board)));
+  const reach = new Reach(board);
+  const occ = new Uint8Array(board.w * board.h);
+  const dirs = offsets(board.w);
+  return (at) => {
+    for (const b of at.boxes) occ[b] = 1;
+    reach.fill(at.player, occ);
+    const pushes: Array<[number, number]> = [];
+    for (const b of at.boxes)
+      for (const o of dirs)
+        if (reach.mark[b - o] === reach.stamp && board.floor[b + o] && !occ[b + o]) pushes.push([b, b + o]);
+    for (const b of at.boxes) occ[b] = 0;
+    return pushes.map(([from, to]) => {
+      const after = at.boxes.map((b) => (b === from ? to : b));
+      for (const b of after) occ[b] = 1;
+      const plain = !board.goal[to] && (dead[to] === 1 || frozen(board, occ, to));
+      for (const b of after) occ[b] = 0;
+      if (plain) return 'plain';
+      return isLost(board, { boxes: after, player: from }, { states: CHOICE_STATES }) === true
+        ? 'trap'
+        : undefined;
+    });
+  };
+}
+
+/** First pushes after which a solution remains (or the search could not tell). */
+export function openingsOf(board: Board, boxes: readonly number[], player: number): number {
+  return pushVerdicts(board)({ boxes, player }).filter((v) => v === undefined).length;
+}
+
+/** The choices of a candidate along its solution, a few evenly spaced positions of it looked at. */
+export function choicesOf(board: Board, boxes: readonly number[], player: number, letters: string): Choices {
+  const verdicts = pushVerdicts(board);
+  const start = { boxes, player };
+  const before = replay(board, start, letters).beforePushes;
+  const step = Math.max(1, before.length / CHOICE_POSITIONS);
+  let looked = 0;
+  let trapped = 0;
+  for (let i = 0; i < before.length; i += step) {
+    looked++;
+    if (verdicts(before[Math.floor(i)]!.position).includes('trap')) trapped++;
+  }
+  return {
+    openings: verdicts(start).filter((v) => v === undefined).length,
+    traps: looked === 0 ? 0 : trapped / looked,
+  };
 }

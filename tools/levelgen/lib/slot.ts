@@ -5,7 +5,7 @@ import { canonicalKey, formatBoard } from './board';
 import type { Style } from './collections';
 import { type LayoutParams, TEMPLATES, drawHall, drawLayout, floorNeighbours } from './layout';
 import { Rng, hashSeed } from '../../../src/solver/rng';
-import { matchingBound, pushDistances } from '../../../src/solver/matching';
+import { Assignment, matchingBound, pushDistances } from '../../../src/solver/matching';
 import { ReverseSearch } from './search';
 import { solveForward } from '../../../src/solver/forward';
 import { type Solution, Walker, forwardSolution } from '../../../src/solver/paths';
@@ -13,7 +13,16 @@ import { pruneDeadEnds, pushPath } from './solution';
 import { boxCells, copyLevel, parseLevel } from '../../../src/helpers/level';
 import { checkLevel } from '../../../src/helpers/levelrules';
 import { linesAndChanges, proofPushes, reorderPushes } from './measure';
-import { idleBox, naiveClears, retireIdleBoxes, solverEffort, wallOffUnused } from './quality';
+import {
+  type Choices,
+  choicesOf,
+  idleBox,
+  naiveClears,
+  openingsOf,
+  retireIdleBoxes,
+  solverEffort,
+  wallOffUnused,
+} from './quality';
 import { type Lesson, lessonFault } from './lessoncheck';
 import { pushesOf } from './polish';
 import { CURRICULA, designBoard } from './lessons';
@@ -232,16 +241,84 @@ function solveFrom(
   return { player, solution: forwardSolution(board, boxes, player, path, walker) };
 }
 
-/** Candidate states by depth: the one with the most box lines at each depth. */
+/** States at one depth weighed for a first push to choose, and how much detour may be given up for one. */
+const OPENING_TRIES = 200;
+const DETOUR_FOR_OPENING = 2;
+
+/**
+ * Candidate states by depth. At each depth the state that needs the most pushes beyond its matching
+ * bound (its detour: breadth-first depth is the fewest pushes), then the most box lines; but a first
+ * push to choose weighs more: the first of the best few, with a detour still, that offers two first
+ * pushes or more that keep a solution wins.
+ */
 function bestPerDepth(search: ReverseSearch): number[] {
-  const { store } = search;
-  const best: number[] = [];
+  const { store, board } = search;
+  const assign = new Assignment(pushDistances(board, search.goals), store.k);
+  const boxes = new Uint16Array(store.k);
+  const byDepth: number[][] = [];
+  const detour = new Int32Array(store.count);
   for (let i = 0; i < store.count; i++) {
     const d = store.depth[i] as number;
-    const cur = best[d];
-    if (cur === undefined || (store.lines[i] as number) > (store.lines[cur] as number)) best[d] = i;
+    boxes.set(store.data.subarray(i * store.stride, i * store.stride + store.k));
+    detour[i] = d - assign.solve(boxes);
+    (byDepth[d] ??= []).push(i);
   }
-  return best;
+  const open = new Openings(search);
+  return byDepth.map((ids) => {
+    ids.sort(
+      (a, b) =>
+        (detour[b] as number) - (detour[a] as number) ||
+        (store.lines[b] as number) - (store.lines[a] as number) ||
+        a - b,
+    );
+    const best = ids[0]!;
+    const least = Math.max(
+      Math.min(1, detour[best] as number),
+      (detour[best] as number) - DETOUR_FOR_OPENING,
+    );
+    return (
+      ids.slice(0, OPENING_TRIES).find((i) => (detour[i] as number) >= least && open.count(i) >= 2) ?? best
+    );
+  });
+}
+
+/** First pushes from a stored state that land on another stored state, so they keep a solution. */
+class Openings {
+  private keys: Set<string> | undefined;
+
+  constructor(private readonly search: ReverseSearch) {}
+
+  private keyOf(boxes: ArrayLike<number>, player: number): string {
+    return `${Array.from(boxes).join(',')}|${player}`;
+  }
+
+  count(idx: number): number {
+    const { store, board, reach, occ } = this.search;
+    if (!this.keys) {
+      this.keys = new Set();
+      for (let i = 0; i < store.count; i++) this.keys.add(this.keyOf(store.boxes(i), store.player(i)));
+    }
+    const boxes = store.boxes(idx);
+    for (const b of boxes) occ[b] = 1;
+    reach.fill(store.player(idx), occ);
+    const stamp = reach.stamp;
+    const pushes: Array<[number, number]> = [];
+    for (const b of boxes)
+      for (const o of offsets(board.w))
+        if (reach.mark[b - o] === stamp && board.floor[b + o] && !occ[b + o]) pushes.push([b, b + o]);
+    let open = 0;
+    for (const [from, to] of pushes) {
+      occ[from] = 0;
+      occ[to] = 1;
+      const player = reach.fill(from, occ);
+      occ[to] = 0;
+      occ[from] = 1;
+      const after = boxes.map((b) => (b === from ? to : b)).sort((a, b) => a - b);
+      if (this.keys.has(this.keyOf(after, player))) open++;
+    }
+    for (const b of boxes) occ[b] = 0;
+    return open;
+  }
 }
 
 function pick(
@@ -481,9 +558,29 @@ function lessonBoxes(lesson: Lesson, slot: number): number {
   return lesson === 'order' || lesson === 'storage' ? 2 + (lesson === 'storage' ? 1 : 0) : 1 + (slot % 2);
 }
 
-/** What makes a candidate hard, among those near the slot's aim: its pushes and its box changes. */
+/** The choices of each solution weighed so far (a candidate's solution is replaced when bettered). */
+const weighed = new WeakMap<Solution, Choices>();
+
+/** Boxes up to which a candidate's choices are weighed: past that the searches cost too much. */
+const CHOICE_BOXES = 6;
+
+/**
+ * What makes a candidate hard, among those near the slot's aim: its pushes and box changes, and
+ * above all depth: the pushes it needs beyond its matching bound (a detour no straight haul shows),
+ * a first push to choose, and traps along the way that nothing gives away.
+ */
 function hardness(cand: Candidate): number {
-  return cand.solution.pushes + 2 * cand.solution.changes;
+  const detour = cand.solution.pushes - boundOf(cand.board, cand.boxes);
+  let score = cand.solution.pushes + 2 * cand.solution.changes + 6 * detour;
+  if (cand.boxes.length <= CHOICE_BOXES) {
+    let choices = weighed.get(cand.solution);
+    if (!choices) {
+      choices = choicesOf(cand.board, cand.boxes, cand.player, cand.solution.letters);
+      weighed.set(cand.solution, choices);
+    }
+    score += (choices.openings >= 2 ? 60 : 0) + (choices.openings >= 3 ? 15 : 0) + 40 * choices.traps;
+  }
+  return score;
 }
 
 const TOO_FEW = 'too few boxes';
@@ -681,8 +778,13 @@ function flawOf(job: SlotJob, cand: Candidate): string | undefined {
   if (idle) return idle;
   const roomy = cand.board.floor.slice();
   // Storage halls keep their aisles: carving them would leave lone posts of wall in the floor.
-  if (job.style !== 'hall' && wallOffUnused(cand.board, cand.player, cand.solution.visited) > 0)
-    cand.roomy = roomy;
+  // Nor is floor walled off where it took away the choice of a first push.
+  const weigh = cand.boxes.length <= CHOICE_BOXES;
+  const open = weigh ? openingsOf(cand.board, cand.boxes, cand.player) : 0;
+  if (job.style !== 'hall' && wallOffUnused(cand.board, cand.player, cand.solution.visited) > 0) {
+    if (open >= 2 && openingsOf(cand.board, cand.boxes, cand.player) < 2) cand.board.floor.set(roomy);
+    else cand.roomy = roomy;
+  }
   if (job.strict && naiveClears(cand.board, cand.boxes, cand.player)) return 'naive play clears it';
   return undefined;
 }
