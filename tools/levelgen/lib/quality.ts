@@ -3,7 +3,7 @@
 import { type Board, type Position, goalCells, offsets } from '../../../src/solver/board';
 import { deadSquares, frozen } from '../../../src/solver/deadlock';
 import { solveForward } from '../../../src/solver/forward';
-import { isLost, replay } from '../../../src/solver/hint';
+import { replay } from '../../../src/solver/hint';
 import { pushDistances } from '../../../src/solver/matching';
 import { Reach } from '../../../src/solver/states';
 import { greedyClears, oneGoClears } from './naive';
@@ -153,8 +153,8 @@ export interface Choices {
 }
 
 /** States one "is this lost" search of the choices may store; positions of the solution looked at. */
-const CHOICE_STATES = 1_500;
-const CHOICE_POSITIONS = 24;
+const CHOICE_STATES = 1_000;
+const CHOICE_POSITIONS = 16;
 
 /**
  * Judges the pushes from positions of one board: a push loses when the search finds no solution
@@ -180,9 +180,8 @@ function pushVerdicts(board: Board): (at: Position) => Array<'plain' | 'trap' | 
       const plain = !board.goal[to] && (dead[to] === 1 || frozen(board, occ, to));
       for (const b of after) occ[b] = 0;
       if (plain) return 'plain';
-      return isLost(board, { boxes: after, player: from }, { states: CHOICE_STATES }) === true
-        ? 'trap'
-        : undefined;
+      const end = { exhausted: false };
+      return !solveForward(board, after, from, 3, CHOICE_STATES, end) && end.exhausted ? 'trap' : undefined;
     });
   };
 }

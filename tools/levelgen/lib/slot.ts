@@ -242,51 +242,64 @@ function solveFrom(
 }
 
 /** States at one depth weighed for a first push to choose, and how much detour may be given up for one. */
-const OPENING_TRIES = 200;
+const OPENING_TRIES = 40;
 const DETOUR_FOR_OPENING = 2;
 
 /**
- * Candidate states by depth. At each depth the state that needs the most pushes beyond its matching
- * bound (its detour: breadth-first depth is the fewest pushes), then the most box lines; but a first
- * push to choose weighs more: the first of the best few, with a detour still, that offers two first
- * pushes or more that keep a solution wins.
+ * The breadth-first states by depth (depth is their fewest pushes) and the one to take at a depth:
+ * one that needs the most pushes beyond its matching bound (a detour), then the most box lines; but
+ * a first push to choose weighs more: the first of the best few, with a detour still, that offers two
+ * first pushes or more that keep a solution. Worked out only for the depths a pick looks at.
  */
-function bestPerDepth(search: ReverseSearch): number[] {
+function bestPerDepth(
+  search: ReverseSearch,
+  weighOpenings: boolean,
+): { depths: number; choose: (d: number) => number } {
   const { store, board } = search;
+  const byDepth: number[][] = [];
+  for (let i = 0; i < store.count; i++) (byDepth[store.depth[i] as number] ??= []).push(i);
   const assign = new Assignment(pushDistances(board, search.goals), store.k);
   const boxes = new Uint16Array(store.k);
-  const byDepth: number[][] = [];
-  const detour = new Int32Array(store.count);
-  for (let i = 0; i < store.count; i++) {
-    const d = store.depth[i] as number;
-    boxes.set(store.data.subarray(i * store.stride, i * store.stride + store.k));
-    detour[i] = d - assign.solve(boxes);
-    (byDepth[d] ??= []).push(i);
-  }
-  const open = new Openings(search);
-  return byDepth.map((ids) => {
+  const open = new Openings(search, byDepth);
+  const chosen = new Map<number, number>();
+  const choose = (d: number): number => {
+    let idx = chosen.get(d);
+    if (idx !== undefined) return idx;
+    const ids = byDepth[d]!;
+    const detour = new Map<number, number>();
+    for (const i of ids) {
+      boxes.set(store.data.subarray(i * store.stride, i * store.stride + store.k));
+      detour.set(i, d - assign.solve(boxes));
+    }
     ids.sort(
       (a, b) =>
-        (detour[b] as number) - (detour[a] as number) ||
-        (store.lines[b] as number) - (store.lines[a] as number) ||
-        a - b,
+        detour.get(b)! - detour.get(a)! || (store.lines[b] as number) - (store.lines[a] as number) || a - b,
     );
     const best = ids[0]!;
-    const least = Math.max(
-      Math.min(1, detour[best] as number),
-      (detour[best] as number) - DETOUR_FOR_OPENING,
-    );
-    return (
-      ids.slice(0, OPENING_TRIES).find((i) => (detour[i] as number) >= least && open.count(i) >= 2) ?? best
-    );
-  });
+    const least = Math.max(Math.min(1, detour.get(best)!), detour.get(best)! - DETOUR_FOR_OPENING);
+    idx = weighOpenings
+      ? (ids.slice(0, OPENING_TRIES).find((i) => detour.get(i)! >= least && open.count(i) >= 2) ?? best)
+      : best;
+    chosen.set(d, idx);
+    return idx;
+  };
+  return { depths: byDepth.length, choose };
 }
 
-/** First pushes from a stored state that land on another stored state, so they keep a solution. */
+/**
+ * First pushes from a stored state that land on another stored state, so they keep a solution. A
+ * push from depth d lands no shallower than d - 1, so only the states from there down are keyed.
+ */
 class Openings {
-  private keys: Set<string> | undefined;
+  private keys = new Set<string>();
+  private from: number;
 
-  constructor(private readonly search: ReverseSearch) {}
+  constructor(
+    private readonly search: ReverseSearch,
+    private readonly byDepth: readonly number[][],
+  ) {
+    this.from = byDepth.length;
+  }
 
   private keyOf(boxes: ArrayLike<number>, player: number): string {
     return `${Array.from(boxes).join(',')}|${player}`;
@@ -294,9 +307,11 @@ class Openings {
 
   count(idx: number): number {
     const { store, board, reach, occ } = this.search;
-    if (!this.keys) {
-      this.keys = new Set();
-      for (let i = 0; i < store.count; i++) this.keys.add(this.keyOf(store.boxes(i), store.player(i)));
+    const d = store.depth[idx] as number;
+    for (; this.from > Math.max(0, d - 1);) {
+      this.from--;
+      for (const i of this.byDepth[this.from] ?? [])
+        this.keys.add(this.keyOf(store.boxes(i), store.player(i)));
     }
     const boxes = store.boxes(idx);
     for (const b of boxes) occ[b] = 1;
@@ -326,6 +341,8 @@ function pick(
   reps: number[],
   job: SlotJob,
   walker: Walker,
+  /** The state to take at a depth, when not its rep. */
+  choose?: (d: number) => number,
 ): { idx: number; player: number; solution: Solution } | undefined {
   const maxDepth = reps.length - 1;
   if (maxDepth < 1) return undefined;
@@ -333,7 +350,7 @@ function pick(
   const at = (d: number): { idx: number; player: number; solution: Solution } => {
     let r = cache.get(d);
     if (!r) {
-      const idx = reps[d] as number;
+      const idx = choose ? choose(d) : (reps[d] as number);
       r = { idx, ...solveFrom(search, idx, 0, walker) };
       cache.set(d, r);
     }
@@ -363,6 +380,12 @@ function pick(
     return { idx: chosen.idx, ...tuned };
   }
   return chosen;
+}
+
+/** The pick among the breadth-first states; open halls offer first pushes enough without the weighing. */
+function pickBest(search: ReverseSearch, job: SlotJob, walker: Walker): ReturnType<typeof pick> {
+  const { depths, choose } = bestPerDepth(search, job.style !== 'hall');
+  return pick(search, new Array<number>(depths).fill(-1), job, walker, choose);
 }
 
 /** For an exact length: any stored state whose solution can be stretched to it by the start cell. */
@@ -442,9 +465,9 @@ function attemptFinale(job: SlotJob, shape: Shape, rng: Rng): Candidate | undefi
   const aim = job.pushes!;
   if (job.style === 'tiny') {
     const exhaustive = search.bfs(FINALE_BFS).exhausted;
-    const reps = bestPerDepth(search);
-    if (reps.length < 2) return undefined;
-    const idx = reps[reps.length - 1]!;
+    const { depths, choose } = bestPerDepth(search, true);
+    if (depths < 2) return undefined;
+    const idx = choose(depths - 1);
     const { player, solution } = solveFrom(search, idx, 0, walker);
     const boxes = search.store.boxes(idx);
     return { board, boxes, player, solution, effort: search.store.count, exhaustive, method: 'bfs' };
@@ -487,9 +510,7 @@ function attempt(job: SlotJob, shape: Shape, rng: Rng): Candidate | undefined {
   } else {
     if (shape.boxes <= 5) {
       exhaustive = search.bfs(job.style === 'tiny' ? 60_000 : 120_000).exhausted;
-      chosen = job.exact
-        ? pickExact(search, job.target, walker)
-        : pick(search, bestPerDepth(search), job, walker);
+      chosen = job.exact ? pickExact(search, job.target, walker) : pickBest(search, job, walker);
     }
     // Past what breadth-first search can cover, a bounded beam goes deeper.
     if (!exhaustive && !job.exact && (!chosen || missOf(job, chosen.solution) > 0.1)) {
@@ -782,8 +803,14 @@ function flawOf(job: SlotJob, cand: Candidate): string | undefined {
   const weigh = cand.boxes.length <= CHOICE_BOXES;
   const open = weigh ? openingsOf(cand.board, cand.boxes, cand.player) : 0;
   if (job.style !== 'hall' && wallOffUnused(cand.board, cand.player, cand.solution.visited) > 0) {
-    if (open >= 2 && openingsOf(cand.board, cand.boxes, cand.player) < 2) cand.board.floor.set(roomy);
-    else cand.roomy = roomy;
+    const compact = cand.board.floor.slice();
+    cand.roomy = roomy;
+    if (open >= 2 && openingsOf(cand.board, cand.boxes, cand.player) < 2) {
+      // The whole floor stays, unless naive play then clears the level.
+      cand.board.floor.set(roomy);
+      if (job.strict && naiveClears(cand.board, cand.boxes, cand.player)) cand.board.floor.set(compact);
+      else cand.roomy = undefined;
+    }
   }
   if (job.strict && naiveClears(cand.board, cand.boxes, cand.player)) return 'naive play clears it';
   return undefined;
