@@ -68,7 +68,8 @@ function instrument(): void {
         ...args: unknown[]
       ) {
         const canvas = this.canvas as HTMLCanvasElement;
-        if (!load.draws.has(canvas)) load.draws.set(canvas, performance.now());
+        // Drawings after the tap: a renderer started ahead draws once while the menu is idle.
+        if (load.tapAt !== undefined && !load.draws.has(canvas)) load.draws.set(canvas, performance.now());
         return original.apply(this, args);
       };
     }
