@@ -37,6 +37,17 @@ async function openAt(context: BrowserContext, play: string): Promise<{ page: Pa
   return { page, errors };
 }
 
+/** Fly 1 opened one step before its clear. */
+async function nearlyCleared() {
+  const context = await corridorContext();
+  await context.addInitScript((session: string) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('CapacitorStorage.FlyLevel1Session', session);
+  }, oneStepLeft);
+  return { context, ...(await openAt(context, 'Fly:1')) };
+}
+
 /** Presses the right arrow at the given page time, held until the keeper has left its cell. */
 function stepRightAt(page: Page, at: number): Promise<void> {
   return page.evaluate(async (when) => {
@@ -185,13 +196,7 @@ describe('damaged stored values', () => {
 
 describe('the cleared moment', () => {
   test('leaving while the solved board still shows keeps the clear and its record', async () => {
-    const context = await corridorContext();
-    await context.addInitScript((session: string) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('CapacitorStorage.FlyLevel1Session', session);
-    }, oneStepLeft);
-    const { page, errors } = await openAt(context, 'Fly:1');
+    const { context, page, errors } = await nearlyCleared();
     // Back the moment the level is cleared, in the page itself, well inside the solved board's moment.
     const leftDuringMoment = page.evaluate(async () => {
       const state = (window as unknown as GameWindow).__warehop.startGame;
@@ -218,17 +223,6 @@ describe('a lost graphics context', () => {
       gl.getExtension('WEBGL_lose_context')!.loseContext();
       (window as unknown as { __lostApp: unknown }).__lostApp = app;
     });
-
-  /** Fly 1, one step before its clear. */
-  async function nearlyCleared() {
-    const context = await corridorContext();
-    await context.addInitScript((session: string) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('CapacitorStorage.FlyLevel1Session', session);
-    }, oneStepLeft);
-    return { context, ...(await openAt(context, 'Fly:1')) };
-  }
 
   test('that never comes back: a new renderer is made and the board drawn on it, and play goes on', async () => {
     const { context, page, errors } = await nearlyCleared();

@@ -160,15 +160,8 @@ export class GameHost {
     // screen covered as it opens (the how-to-play card) still shows its board under the cover.
     game.load().catch(() => {});
     game.playable.then(this.requestRedraw, () => {});
-    const loan = borrowApplication('board', this._element);
-    this._loan = loan;
-    let app: Application;
-    try {
-      app = await loan.app;
-    } catch (e) {
-      if (e instanceof LoanEnded) return;
-      throw e;
-    }
+    const app = await this._borrow();
+    if (!app) return;
     // Gone meanwhile: the loan has been given back with the host.
     if (this._destroyed) return;
     this._scene.addChild(
@@ -185,6 +178,18 @@ export class GameHost {
     document.addEventListener('visibilitychange', this._onVisibility);
     this._updateRunning();
     this.requestRedraw();
+  }
+
+  /** Borrows the board renderer, ready and sized; undefined when the view went first. */
+  private async _borrow(): Promise<Application | undefined> {
+    const loan = borrowApplication('board', this._element);
+    this._loan = loan;
+    try {
+      return await loan.app;
+    } catch (e) {
+      if (e instanceof LoanEnded) return undefined;
+      throw e;
+    }
   }
 
   /** Draws on this Application from now on: the scene on its stage, the host's tick on its ticker. */
@@ -242,15 +247,13 @@ export class GameHost {
     };
     if (++this._replacements > maxReplacements) return failed('its graphics were lost again');
     console.warn('Game view: the graphics context was lost and not given back; drawing on a new one');
-    const loan = borrowApplication('board', this._element);
-    this._loan = loan;
-    let app: Application;
+    let app: Application | undefined;
     try {
-      app = await loan.app;
+      app = await this._borrow();
     } catch (e) {
-      if (e instanceof LoanEnded) return;
       return failed(e instanceof Error ? e.message : String(e));
     }
+    if (!app) return;
     if (this._destroyed) return;
     if (contextLost(app)) return failed('the new renderer has no context');
     this._useApplication(app);
