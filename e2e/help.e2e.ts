@@ -1,8 +1,17 @@
 // Browser tests of the solver's help on a phone: tap to walk and tap to push, the hint, and holding undo.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { launch, phoneContext, watchErrors } from './support';
-import { board, logicSteps, patience, routes, stepByTouch, waitPlaying, type GameWindow } from './playing';
+import { launch } from './support';
+import {
+  board,
+  logicSteps,
+  openPlay,
+  patience,
+  routes,
+  stepByTouch,
+  waitPlaying,
+  type GameWindow,
+} from './playing';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -22,21 +31,9 @@ async function openLevel(
   play = 'BoxWorld:1',
   stored: Record<string, string> = {},
 ) {
-  const context = await phoneContext(browser);
+  const { context, ...opened } = await openPlay(browser, { level, play, stored });
   contexts.push(context);
-  await context.addInitScript((entries: Record<string, string>) => {
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-  }, stored);
-  if (level !== undefined)
-    await context.route('**/assets/*/levels/*.txt', (route) =>
-      route.fulfill({ status: 200, contentType: 'text/plain', body: level }),
-    );
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(`${inject('baseURL')}?play=${play}`);
-  await waitPlaying(page);
-  const cdp = await context.newCDPSession(page);
-  return { page, cdp, errors };
+  return opened;
 }
 
 const gameLayer = (page: Page) => page.locator('.route-layer[data-route="/game"]');

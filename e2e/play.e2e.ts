@@ -6,7 +6,16 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { Warehop } from '../src/warehop';
 import { framesPass, launch, phoneContext, watchErrors } from './support';
 import { openRoom, twoBoxes, twoBoxesSolution } from './fixtures/levels';
-import { board, patience, routes, stepByTouch, touchPoint, waitPlaying, type GameWindow } from './playing';
+import {
+  board,
+  openPlay,
+  patience,
+  routes,
+  stepByTouch,
+  touchPoint,
+  waitPlaying,
+  type GameWindow,
+} from './playing';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -26,24 +35,11 @@ afterEach(async () => {
  * the page's timers on Playwright's clock (running until a test holds it).
  */
 async function openLevel(level: string | undefined, play = 'BoxWorld:1', fullSize = false, clock = false) {
-  const context = await phoneContext(browser);
+  const key = play.split(':')[0]!;
+  const stored = fullSize ? { [`CapacitorStorage.${key}Zoom`]: '1' } : {};
+  const { context, ...opened } = await openPlay(browser, { level, play, stored, clock });
   contexts.push(context);
-  if (clock) await context.clock.install();
-  if (fullSize)
-    await context.addInitScript(
-      (key) => localStorage.setItem(`CapacitorStorage.${key}Zoom`, '1'),
-      play.split(':')[0]!,
-    );
-  if (level !== undefined)
-    await context.route('**/assets/*/levels/*.txt', (route) =>
-      route.fulfill({ status: 200, contentType: 'text/plain', body: level }),
-    );
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(`${inject('baseURL')}?play=${play}`);
-  await waitPlaying(page);
-  const cdp = await context.newCDPSession(page);
-  return { page, cdp, errors };
+  return opened;
 }
 
 const gameLayer = (page: Page) => page.locator('.route-layer[data-route="/game"]');

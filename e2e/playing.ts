@@ -1,6 +1,7 @@
 // Shared helpers of the game-screen browser tests: waiting for a level to play, reading the board, steps by touch.
-import { expect } from 'vitest';
-import type { CDPSession, Page } from 'playwright-core';
+import { expect, inject } from 'vitest';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { phoneContext, watchErrors } from './support';
 import type { Warehop } from '../src/warehop';
 import type { StartGameState } from '../src/startgame';
 import type { GameHost } from '../src/render/gamehost';
@@ -19,6 +20,37 @@ export interface GameWindow {
 }
 
 export const patience = { timeout: 20_000, interval: 50 };
+
+export interface PlayOptions {
+  /** The text every level file is answered with; the shipped files without it. */
+  readonly level?: string;
+  /** The level to open, as `KEY:N`. */
+  readonly play?: string;
+  /** Preferences put in place before every load of the page (the keys as the browser stores them). */
+  readonly stored?: Readonly<Record<string, string>>;
+  /** The page's timers on Playwright's clock (running until a test holds it). */
+  readonly clock?: boolean;
+}
+
+/** A phone page on the game screen of a level, once it plays; the caller closes the context. */
+export async function openPlay(browser: Browser, options: PlayOptions = {}) {
+  const { level, play = 'BoxWorld:1', stored = {}, clock = false } = options;
+  const context: BrowserContext = await phoneContext(browser);
+  if (clock) await context.clock.install();
+  await context.addInitScript((entries: Record<string, string>) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, stored);
+  if (level !== undefined)
+    await context.route('**/assets/*/levels/*.txt', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/plain', body: level }),
+    );
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(`${inject('baseURL')}?play=${play}`);
+  await waitPlaying(page);
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp, errors };
+}
 
 /** Until the level plays: the model is playable, the view has stepped and drawn the board, its canvas is up. */
 export function waitPlaying(page: Page): Promise<unknown> {
