@@ -1,6 +1,6 @@
 // The player's settings (sound, vibration, dead-box marks, tap to move, the camera, the first-run hint and card seen), kept in the preferences store.
 import { Observable } from './observable';
-import { MemoryPreferences, type PreferencesProvider } from '../platform/preferences';
+import { MemoryPreferences, setWithRoom, type PreferencesProvider } from '../platform/preferences';
 
 export type SettingName =
   'sound' | 'vibration' | 'deadBoxMarks' | 'tapToMove' | 'hintSeen' | 'followKeeper' | 'howToPlayShown';
@@ -62,7 +62,7 @@ export class Settings extends Observable {
     this._values[name] = value;
     this.changed();
     return this._provider()
-      .then((store) => store.set(settingKeys[name], value ? '1' : '0'))
+      .then((store) => setWithRoom(store, settingKeys[name], value ? '1' : '0'))
       .catch((e: unknown) => console.error(`Settings: saving ${settingKeys[name]} failed: ${describe(e)}`));
   }
 

@@ -1,6 +1,6 @@
 // The zoom the player last settled on in each collection, kept for the collection's next level.
 import { clampScale } from '../helpers/zoom';
-import type { PreferencesProvider } from '../platform/preferences';
+import { setWithRoom, type PreferencesProvider } from '../platform/preferences';
 
 export function zoomKey(folder: string): string {
   return `${folder}Zoom`;
@@ -40,7 +40,7 @@ export class ZoomMemory {
     this._known.set(folder, value);
     const key = zoomKey(folder);
     void this._provider()
-      .then((store) => store.set(key, String(value)))
+      .then((store) => setWithRoom(store, key, String(value)))
       .catch((e: unknown) =>
         console.error(`Zoom: saving ${key} failed: ${e instanceof Error ? e.message : String(e)}`),
       );

@@ -19,6 +19,8 @@ test('defaults, stored values and broken ones', async () => {
     false,
   ]);
   expect(warn).toHaveBeenCalledTimes(1);
+  // Removed after its warning, so the next start does not warn again.
+  expect(store.entries.has('settingVibration')).toBe(false);
   await settings.toggle('deadBoxMarks');
   expect(store.entries.get('settingDeadBoxMarks')).toBe('0');
   const again = new Settings(() => Promise.resolve(store));
