@@ -137,8 +137,14 @@ async function fillDone(page: Page, timeoutMs: number): Promise<{ done: boolean;
 async function tapFirstLevel(page: Page): Promise<number> {
   await page.locator('.menu-button').first().tap();
   const level = page.locator('[data-level="1"][data-state="open"]');
-  // As soon as the grid shows, as a player who knows where to tap.
+  // As soon as the grid shows, as a player who knows where to tap; only what comes after this tap counts.
   await level.waitFor();
+  await page.evaluate(() => {
+    const load = (window as unknown as { __load: { tapAt?: number; draws: Map<HTMLCanvasElement, number> } })
+      .__load;
+    load.tapAt = undefined;
+    load.draws.clear();
+  });
   await level.tap();
   await page.waitForFunction(
     () => {
