@@ -270,3 +270,49 @@ describe('a lost graphics context', () => {
     await context.close();
   });
 });
+
+describe('damaged level files', () => {
+  async function openWith(body: string) {
+    const context = await phoneContext(browser);
+    await context.route('**/assets/*/levels/level*.txt', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/plain', body }),
+    );
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(`${inject('baseURL')}?play=Fly:1`);
+    return { context, page, errors };
+  }
+
+  test('a file far longer than any level: the clear error, and the notice with its way back', async () => {
+    const { context, page, errors } = await openWith('(---)\n(p.)\n' + '.'.repeat(10_000_000));
+    const notice = page.getByRole('alertdialog', { name: 'This level could not be loaded.' });
+    await expect.poll(() => notice.isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(errors.join('\n')).toMatch(/level1\.txt.*longer than the 65536 characters/);
+    await context.close();
+  });
+
+  test('a board whose walls do not close is walled in: the keeper never leaves its cells', async () => {
+    const { context, page } = await openWith('  p.b.g\n(--- --)');
+    await waitPlaying(page);
+    const onBoard = () =>
+      page.evaluate(() => {
+        const g = (window as unknown as GameWindow).__warehop.game;
+        const map = g.tileMap;
+        const at = g.player.cellPosition;
+        return map.tilePositions.some(
+          (p, i) => map.tiles[i] !== 'wall' && p.x + map.wrtp.x === at.x && p.y + map.wrtp.y === at.y,
+        );
+      });
+    for (const key of ['ArrowUp', 'ArrowLeft', 'ArrowDown', 'ArrowRight']) {
+      await page.keyboard.down(key);
+      await page.waitForFunction(
+        (n) => (window as unknown as GameWindow).__warehop.gameView.steps > n,
+        (await page.evaluate(() => (window as unknown as GameWindow).__warehop.gameView.steps)) + 90,
+      );
+      await page.keyboard.up(key);
+      await page.waitForFunction(() => (window as unknown as GameWindow).__warehop.game.player.onCell);
+      expect(await onBoard(), key).toBe(true);
+    }
+    await context.close();
+  });
+});
