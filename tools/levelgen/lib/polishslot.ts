@@ -4,6 +4,7 @@ import { boxCells, copyLevel, parseLevel } from '../../../src/helpers/level';
 import { canonicalKey, positionOf } from './board';
 import { PLANS } from './collections';
 import { linesAndChanges, proofPushes, reorderPushes } from './measure';
+import { lessonFault } from './lessoncheck';
 import { MAX_PROVEN, type PolishJob, TOLERANCE, polishLevel } from './polish';
 import type { SlotJob, SlotResult } from './slot';
 
@@ -28,6 +29,9 @@ export function polishSlot(result: SlotResult, job: SlotJob): SlotResult {
   const spec = polishJobOf(job);
   if (spec.locked) return result;
   const { text, proof, figures } = polishLevel({ ...spec, text: result.text, proof: result.letters });
+  // A lesson that no longer teaches what it names (the slot may have handed back its roomier floor) is made again.
+  const fault = job.teach ? lessonFault(job.teach, text, proof) : undefined;
+  if (fault) throw new Error(`${job.key} slot ${job.slot}: ${fault}`);
   // A level of few boxes whose fewest pushes no search could prove does not ship: the slot is
   // made again with the next round of seeds.
   if (boxCells(parseLevel(text)).length <= MAX_PROVEN && figures.fewest === undefined)
@@ -40,6 +44,10 @@ export function polishSlot(result: SlotResult, job: SlotJob): SlotResult {
   const level = parseLevel(text);
   const boxes = boxCells(level);
   const pushes = proofPushes(copyLevel(level), proof);
+  // A proof bettered by the polish may leave a box where it stands, and too few boxes would remain
+  // to wall it in: a box that never moves does not ship either.
+  if (new Set(pushes.map((p) => p.box)).size < boxes.length)
+    throw new Error(`${job.key} slot ${job.slot}: a box never moves in the polished proof`);
   const { fewest: _, ...rest } = result;
   const rows = text.split('\n');
   return {
