@@ -38,11 +38,18 @@ const displayHz = 60;
 const density = 2;
 
 const goals = {
-  /** Frames delivered while walking, against the reference page's on the same board and zoom. */
+  /**
+   * Frames delivered while walking, against those of the stronger of the two reference pages on the same board
+   * and zoom: the one that draws its cells once and copies them each frame (the one drawing every cell is
+   * reported beside it).
+   */
   framesVsReference: 1,
   idleDrawsPerSecond: 0,
-  /** CPU of the GPU process on a standing board, in cores. */
-  idleGpuCores: 0.1,
+  /**
+   * CPU of the GPU process on a standing board, in cores: a page that draws nothing measures 0.04–0.10 here
+   * (the machine's load shows in it), the first-run hint's endless animation 0.8–1.5.
+   */
+  idleGpuCores: 0.2,
   /**
    * After 100 starts the heap without V8's compiled code is back where it was after 5: within 2 %. What the
    * starts leave settles at 0.5–1.0 % by start 40 (pools and the browser's own bounded buffers full); a leak of
@@ -98,7 +105,7 @@ function benchLevels(): BenchLevel[] {
 }
 
 /** The board and the walk as the reference page draws them: cells, boxes, and the cells the keeper walks. */
-function referenceBoard(level: BenchLevel, letters: string, zoom: number): ReferenceBoard {
+function referenceBoard(level: BenchLevel, letters: string, zoom: number, cached: boolean): ReferenceBoard {
   const board = parseLevel(level.text);
   const at = (i: number): [number, number] => [i % board.w, Math.floor(i / board.w)];
   const cells: [number, number, 'wall' | 'floor' | 'goal'][] = [];
@@ -119,7 +126,7 @@ function referenceBoard(level: BenchLevel, letters: string, zoom: number): Refer
     const dest = to + (to - from);
     moves.push({ to: at(to), push: step.pushed ? [at(to), at(dest)] : undefined });
   }
-  return { cells, boxes, keeper, moves, zoom, density, stepsPerCell };
+  return { cells, boxes, keeper, moves, zoom, density, stepsPerCell, cached };
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -473,12 +480,14 @@ async function main(): Promise<void> {
       const letters = level.proof.slice(0, walkCells);
       for (const zoom of [undefined, 0.5]) {
         const game = await measureGame(page, letters, zoom);
-        const reference = await measureReference(browser, referenceBoard(level, letters, game.scale));
-        const ratio = game.delivered / reference.delivered;
+        const plain = await measureReference(browser, referenceBoard(level, letters, game.scale, false));
+        const cached = await measureReference(browser, referenceBoard(level, letters, game.scale, true));
+        const ratio = game.delivered / cached.delivered;
         console.log(
           `  walk of ${game.cells} cells of its proof at ${zoom === undefined ? `the starting zoom (${game.scale.toFixed(3)})` : `zoom ${zoom}`}: ` +
             `game ${fmt(game)}, our time per frame median ${game.median.toFixed(2)} ms, p99 ${game.p99.toFixed(2)} ms; ` +
-            `reference ${fmt(reference)}; ratio ${ratio.toFixed(2)} (goal ≥ ${goals.framesVsReference})`,
+            `reference drawing every cell ${fmt(plain)} (ratio ${(game.delivered / plain.delivered).toFixed(2)}), ` +
+            `reference copying its cells drawn once ${fmt(cached)}: ratio ${ratio.toFixed(2)} (goal ≥ ${goals.framesVsReference})`,
         );
         check(ratio >= goals.framesVsReference, `${level.name}: frames at ${zoom ?? 'the starting zoom'}`);
       }

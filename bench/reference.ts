@@ -1,5 +1,6 @@
-// The frame benchmark's reference: the same board and walk drawn the plain way, every cell with drawImage on a
-// Canvas2D each display frame, the keeper gliding 2.5 pixels a logic step and pushing the boxes the proof pushes.
+// The frame benchmark's references: the same board and walk drawn the plain way on a Canvas2D each display
+// frame, either every cell with drawImage or the cells drawn once into a canvas of their own and that copied,
+// the keeper gliding 2.5 pixels a logic step and pushing the boxes the proof pushes.
 
 export interface ReferenceBoard {
   /** Column, row and what the cell shows. */
@@ -12,6 +13,8 @@ export interface ReferenceBoard {
   readonly zoom: number;
   readonly density: number;
   readonly stepsPerCell: number;
+  /** The cells drawn once into a canvas of their own, which each frame copies, instead of cell by cell. */
+  readonly cached: boolean;
 }
 
 /**
@@ -56,6 +59,31 @@ export function referenceScript({
         let last = 0;
         let carry = 0;
         const frames: number[] = [];
+        let cells: HTMLCanvasElement | undefined;
+        const minX = Math.min(...board.cells.map((c) => c[0]));
+        const minY = Math.min(...board.cells.map((c) => c[1]));
+        const drawCells = (target: CanvasRenderingContext2D) => {
+          for (const [x, y, kind] of board.cells) {
+            if (kind === 'wall') {
+              target.drawImage(img.wall, x * cell, y * cell, cell, cell);
+              continue;
+            }
+            target.drawImage(img.floor, x * cell, y * cell, cell, cell);
+            if (kind === 'goal') target.drawImage(img.goal, x * cell, y * cell, cell, cell);
+          }
+        };
+        if (board.cached) {
+          const s = board.zoom * board.density;
+          const maxX = Math.max(...board.cells.map((c) => c[0])) + 1;
+          const maxY = Math.max(...board.cells.map((c) => c[1])) + 1;
+          cells = document.createElement('canvas');
+          cells.width = Math.ceil((maxX - minX) * cell * s);
+          cells.height = Math.ceil((maxY - minY) * cell * s);
+          const c = cells.getContext('2d')!;
+          c.imageSmoothingEnabled = false;
+          c.setTransform(s, 0, 0, s, -minX * cell * s, -minY * cell * s);
+          drawCells(c);
+        }
         const draw = () => {
           const from = keeper;
           const next = board.moves[move];
@@ -68,14 +96,8 @@ export function referenceScript({
           ctx.fillStyle = '#000';
           ctx.fillRect(0, 0, canvas.width, canvas.height);
           ctx.setTransform(s, 0, 0, s, canvas.width / 2 - s * kx * cell, canvas.height / 2 - s * ky * cell);
-          for (const [x, y, kind] of board.cells) {
-            if (kind === 'wall') {
-              ctx.drawImage(img.wall, x * cell, y * cell, cell, cell);
-              continue;
-            }
-            ctx.drawImage(img.floor, x * cell, y * cell, cell, cell);
-            if (kind === 'goal') ctx.drawImage(img.goal, x * cell, y * cell, cell, cell);
-          }
+          if (cells) ctx.drawImage(cells, minX * cell, minY * cell, cells.width / s, cells.height / s);
+          else drawCells(ctx);
           const pushed = next?.push;
           for (const b of boxes) {
             let bx = b.x;
