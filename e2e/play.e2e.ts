@@ -251,13 +251,7 @@ describe('a level in progress', () => {
     await gameLayer(page).getByRole('button', { name: 'Redo' }).tap();
     await expect.poll(() => board(page), patience).toEqual(left);
 
-    // A reload loses nothing either, once the redo has been saved.
-    await expect
-      .poll(
-        () => page.evaluate(() => localStorage.getItem('CapacitorStorage.BoxWorldLevel1Session') ?? ''),
-        patience,
-      )
-      .toContain('"moves":"LLD"');
+    // A reload at once loses nothing either: the redo, not yet due to be saved, is written as the page goes.
     await page.reload();
     await waitPlaying(page);
     await expect.poll(() => board(page), patience).toEqual(left);

@@ -1,11 +1,6 @@
 // Levels in progress kept in the preferences store, so that a reload or a back gesture loses no step.
 import type { PlaySession } from '../helpers/session';
-import {
-  setWithRoom,
-  underLock,
-  type PreferencesProvider,
-  type TextPreferences,
-} from '../platform/preferences';
+import { setWithRoom, type PreferencesProvider, type TextPreferences } from '../platform/preferences';
 
 /**
  * The stored form: a version, the move letters walked so far and when it was written (milliseconds since
@@ -196,9 +191,11 @@ export class SessionStore {
 
   write(folder: string, level: number, moves: string, hints = 0): Promise<void> {
     const key = sessionKey(folder, level);
+    // A saved level is the latest snapshot of one level, with nothing to merge, so it takes no cross-tab lock:
+    // the last write, made as the page goes away, cannot wait for one (a lock's callback never runs then).
     return this._run(
       `writing ${key}`,
-      (store) => underLock(key, () => setWithRoom(store, key, encodeSession(moves, Date.now(), hints))),
+      (store) => setWithRoom(store, key, encodeSession(moves, Date.now(), hints)),
       () => this.onSaveFailed?.(),
     ).then(() => {});
   }
