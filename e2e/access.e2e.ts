@@ -1,18 +1,13 @@
 // Browser tests of what a screen reader meets: no serious or critical axe-core finding on the main menu, the
 // grid, the game, the pause and the cleared screens; the board's text alternative and the live line of counts.
 import axe from 'axe-core';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { describe, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { clearLevel, launch, names, openApp, startLevel, tapButton } from './support';
+import { clearLevel, names, openApp, startLevel, tapButton, browserPerFile } from './support';
 import { patience, stepByTouch, waitPlaying } from './playing';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+browserPerFile((b) => (browser = b));
 
 /** The serious and critical findings of axe-core on the page as it stands, one line each. */
 async function axeFindings(page: Page): Promise<string[]> {

@@ -1,10 +1,18 @@
 // Browser tests of the advertising: the "?" gate to the solution screen and the interstitial pacing,
 // driven through the simulated ad service and its `ads` address parameter.
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { describe, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import catalogue from '../src/data/catalogue.json';
-import { clearLevel, corridorLevel, launch, names, phoneContext, tapButton, watchErrors } from './support';
+import {
+  clearLevel,
+  corridorLevel,
+  names,
+  phoneContext,
+  tapButton,
+  watchErrors,
+  browserPerFile,
+} from './support';
 import { logicSteps } from './playing';
 
 /** The hooks these tests read, beyond the ones support.ts types. */
@@ -56,12 +64,7 @@ function shortSolvedLevel(): string {
 const collectionWithoutSolutions = catalogue.find((row) => !(row.key in solutions))!.key;
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+browserPerFile((b) => (browser = b));
 
 /**
  * A phone page opened straight on one level with these simulated ads. Level files are answered by

@@ -1,16 +1,11 @@
 // A screen that fails as it is drawn takes down only its own layer: a notice, the way back, one console line.
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import { expect, inject, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launch, names, openApp, tapButton } from './support';
+import { names, openApp, tapButton, browserPerFile } from './support';
 import { board, patience, waitPlaying } from './playing';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+browserPerFile((b) => (browser = b));
 
 test('a pause screen that throws shows "Something went wrong." with BACK, logs once, and the level below plays on', async () => {
   const { page, errors, close } = await openApp(

@@ -1,8 +1,8 @@
 // Browser tests of records against par and the level grid's board previews, on a phone-sized page.
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { describe, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, phoneContext, tapButton, watchErrors } from './support';
+import { openApp, phoneContext, tapButton, watchErrors, browserPerFile } from './support';
 import type { Warehop } from '../src/warehop';
 import type { GameHost } from '../src/render/gamehost';
 import type { PlaySession } from '../src/helpers/session';
@@ -34,12 +34,7 @@ async function step(page: Page, letter: string, done: number): Promise<void> {
 }
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+browserPerFile((b) => (browser = b));
 
 /** The colour of one pixel of a cell's preview, as "r,g,b", or null while it is not drawn. */
 function previewPixel(page: Page, level: number, x: number, y: number): Promise<string | null> {

@@ -1,24 +1,15 @@
 // Browser tests of the camera on a phone: every board opens whole and centred between the controls, a board
 // wider than the screen fills it to both edges wherever the keeper stands, and the strict camera on request.
 import { readdirSync, readFileSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch, phoneContext, watchErrors } from './support';
+import { describe, expect, inject, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { phoneContext, watchErrors, browserPerFile } from './support';
 import { twoBoxes } from './fixtures/levels';
 import { patience, stepByTouch, waitPlaying, type GameWindow } from './playing';
 import { overviewMargins as margins } from '../src/render/fit';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-});
+const contexts = browserPerFile((b) => (browser = b));
 
 /** A phone context with these stored preferences; level files answered by `level` when given. */
 async function phone(stored: Record<string, string> = {}, level?: string) {

@@ -1,32 +1,22 @@
 // Browser tests of the game screen: playing a level by touch, zoom, undo, the joystick, and leaving no
 // WebGL contexts behind.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { describe, expect, inject, test } from 'vitest';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import {
   framesPass,
-  launch,
   openApp,
   phoneContext,
   startLevel,
   tapButton,
   touchDrag,
   watchErrors,
+  browserPerFile,
 } from './support';
 import { openRoom, twoBoxes, twoBoxesSolution } from './fixtures/levels';
 import { board, patience, routes, stepByTouch, touchPoint, waitPlaying, type GameWindow } from './playing';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-// A failed test must not leave a page running its game loop under the next ones.
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-});
+const contexts = browserPerFile((b) => (browser = b));
 
 interface Opened {
   page: Page;

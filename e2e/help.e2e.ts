@@ -1,7 +1,7 @@
 // Browser tests of the solver's help on a phone: tap to walk and tap to push, the hint, and holding undo.
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { launch } from './support';
+import { describe, expect, test } from 'vitest';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { browserPerFile } from './support';
 import {
   board,
   logicSteps,
@@ -14,16 +14,7 @@ import {
 } from './playing';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-});
+const contexts = browserPerFile((b) => (browser = b));
 
 /** A phone page on the game screen of `play`, its level file answered by `level` (or the shipped one). */
 async function openLevel(

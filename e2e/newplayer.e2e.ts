@@ -1,26 +1,21 @@
 // Browser tests of a player's first minutes: the how-to-play card, CONTINUE on the main menu (after back and
 // after a reload), and Escape as the back action on a desktop.
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { describe, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
   clearLevel,
   corridorLevel,
-  launch,
   names,
   openApp,
   startLevel,
   tapButton,
   watchErrors,
+  browserPerFile,
 } from './support';
 import { board, patience, stepByTouch, waitPlaying, type GameWindow } from './playing';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+browserPerFile((b) => (browser = b));
 
 const top = (page: Page) => page.locator('.route-layer:last-child');
 const card = (page: Page) => page.getByRole('dialog', { name: 'How to play' });

@@ -1,8 +1,8 @@
 // Offline play: a first visit fills the level cache in a request or so per collection, and after it the app
 // reloads with the network gone and a collection never opened plays.
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import { expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, phoneContext, watchErrors } from './support';
+import { phoneContext, watchErrors, browserPerFile } from './support';
 import type { Warehop } from '../src/warehop';
 import type { SharedData } from '../src/helpers/shareddata';
 import type { FillResult } from '../src/platform/levelfill';
@@ -18,12 +18,7 @@ interface OfflineWindow {
 }
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+browserPerFile((b) => (browser = b));
 
 const patience = { timeout: 30_000, interval: 100 };
 

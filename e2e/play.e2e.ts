@@ -1,10 +1,10 @@
 // Browser tests of playing on a phone: pinch and whole-board view, a second finger on the controls,
 // resuming a level left unfinished, the counters and the level-cleared screen.
 import { readdirSync, readFileSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
 import type { Warehop } from '../src/warehop';
-import { framesPass, launch, phoneContext, watchErrors } from './support';
+import { framesPass, phoneContext, watchErrors, browserPerFile } from './support';
 import { openRoom, twoBoxes, twoBoxesSolution } from './fixtures/levels';
 import {
   board,
@@ -18,16 +18,7 @@ import {
 } from './playing';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-});
+const contexts = browserPerFile((b) => (browser = b));
 
 /**
  * A phone page on the game screen of `play`, its level file answered by `level` (or the shipped one); with

@@ -1,7 +1,7 @@
 // Browser tests of what the player sees and hears while playing: dead-box marks, the pause menu's settings, sound.
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { describe, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { clearLevel, framesPass, launch, openApp, startLevel, tapButton } from './support';
+import { clearLevel, framesPass, openApp, startLevel, tapButton, browserPerFile } from './support';
 import type { Warehop } from '../src/warehop';
 import type { GameHost } from '../src/render/gamehost';
 import type { PlaySession } from '../src/helpers/session';
@@ -21,12 +21,7 @@ const hintSeen = { 'CapacitorStorage.firstRunHintShown': '1' };
 const cornerLevel = '(-------)\n(pb..g.)\n(.b...g)\n(-------)\n';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+browserPerFile((b) => (browser = b));
 
 /** Until the level's view is up and its board built. */
 async function boardShown(page: Page): Promise<void> {

@@ -1,15 +1,10 @@
 // Browser tests of the menus, the level grid and stored progress, on a phone-sized page.
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { describe, expect, inject, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { cells, clearLevel, launch, names, openApp, startLevel, tapButton } from './support';
+import { cells, clearLevel, names, openApp, startLevel, tapButton, browserPerFile } from './support';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+browserPerFile((b) => (browser = b));
 
 describe('main menu', () => {
   test('lists the 107 collections in catalogue order with their titles, all reachable by scrolling', async () => {

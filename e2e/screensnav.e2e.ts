@@ -1,15 +1,10 @@
 // Browser tests of the route stack: where every menu button leads, the back button, double taps.
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { describe, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { clearLevel, launch, names, openApp, tapButton, type OpenedApp } from './support';
+import { clearLevel, names, openApp, tapButton, type OpenedApp, browserPerFile } from './support';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+browserPerFile((b) => (browser = b));
 
 /** Opens level `level` of `folder` over "/", "/levels" and waits for its game. */
 async function playing(

@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import { expect, inject, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launch, phoneContext, watchErrors } from './support';
+import { phoneContext, watchErrors, browserPerFile } from './support';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+browserPerFile((b) => (browser = b));
 
 test('the game starts on a phone without errors', async () => {
   const context = await phoneContext(browser);

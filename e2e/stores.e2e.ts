@@ -1,16 +1,19 @@
 // Browser tests of what the game keeps: two tabs clearing at once, a full store, damaged stored values.
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { cells, corridorLevel, launch, openApp, phoneContext, tapButton, watchErrors } from './support';
+import {
+  cells,
+  corridorLevel,
+  openApp,
+  phoneContext,
+  tapButton,
+  watchErrors,
+  browserPerFile,
+} from './support';
 import { waitPlaying, type GameWindow } from './playing';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+browserPerFile((b) => (browser = b));
 
 const prefix = 'CapacitorStorage.';
 

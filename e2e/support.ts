@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 
 function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/lib/chromium/chromium', '/usr/bin/chromium'];
@@ -24,6 +25,27 @@ export function launch(extraArgs: readonly string[] = []): Promise<Browser> {
       ...extraArgs,
     ],
   });
+}
+
+/**
+ * One browser for a test file, launched before its first test and closed after its last. The contexts a
+ * test puts in the returned list are closed after it: a failed test must not leave a page running its
+ * game loop under the next ones.
+ */
+export function browserPerFile(launched: (browser: Browser) => void): BrowserContext[] {
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    browser = await launch();
+    launched(browser);
+  });
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((c) => c.close()));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return contexts;
 }
 
 /**
