@@ -1,10 +1,9 @@
 // Browser tests of the camera on a phone: every board opens whole and centred between the controls, a board
 // wider than the screen fills it to both edges wherever the keeper stands, and the strict camera on request.
-import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { phoneContext, watchErrors, browserPerFile } from './support';
-import { twoBoxes } from './fixtures/levels';
+import { shippedLevels, twoBoxes } from './fixtures/levels';
 import { patience, stepByTouch, waitPlaying, type GameWindow } from './playing';
 import { overviewMargins as margins } from '../src/render/fit';
 
@@ -46,26 +45,15 @@ function view(page: Page) {
 
 /** The widest, the tallest and the hardest to fit of the shipped boards, as `KEY:N`. */
 function largestShippedBoards(): string[] {
-  const root = 'public/assets';
   let wide = { size: 0, play: '' };
   let tall = { size: 0, play: '' };
   let tight = { size: Infinity, play: '' };
-  for (const key of readdirSync(root).sort()) {
-    let files: string[];
-    try {
-      files = readdirSync(`${root}/${key}/levels`);
-    } catch {
-      continue;
-    }
-    for (const f of files) {
-      const rows = readFileSync(`${root}/${key}/levels/${f}`, 'utf8').split('\n').filter(Boolean);
-      const play = `${key}:${f.replace(/\D/g, '')}`;
-      const width = Math.max(...rows.map((r) => r.length));
-      const fit = Math.min(370 / (width * 50), (844 - 116 - 76) / (rows.length * 50));
-      if (width > wide.size) wide = { size: width, play };
-      if (rows.length > tall.size) tall = { size: rows.length, play };
-      if (fit < tight.size) tight = { size: fit, play };
-    }
+  for (const { play, rows } of shippedLevels()) {
+    const width = Math.max(...rows.map((r) => r.length));
+    const fit = Math.min(370 / (width * 50), (844 - 116 - 76) / (rows.length * 50));
+    if (width > wide.size) wide = { size: width, play };
+    if (rows.length > tall.size) tall = { size: rows.length, play };
+    if (fit < tight.size) tight = { size: fit, play };
   }
   return [...new Set([wide.play, tall.play, tight.play])];
 }

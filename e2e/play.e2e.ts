@@ -1,11 +1,11 @@
 // Browser tests of playing on a phone: pinch and whole-board view, a second finger on the controls,
 // resuming a level left unfinished, the counters and the level-cleared screen.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { describe, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Warehop } from '../src/warehop';
 import { framesPass, phoneContext, watchErrors, browserPerFile } from './support';
-import { openRoom, twoBoxes, twoBoxesSolution } from './fixtures/levels';
+import { openRoom, shippedLevels, twoBoxes, twoBoxesSolution } from './fixtures/levels';
 import {
   board,
   openPlay,
@@ -61,19 +61,9 @@ async function centreOf(page: Page, name: string): Promise<{ x: number; y: numbe
 /** The largest level that ships (most cells of its bounding box), as `KEY:N`. */
 function largestShippedLevel(): string {
   let best = { area: 0, play: '' };
-  const root = 'public/assets';
-  for (const key of readdirSync(root).sort()) {
-    let files: string[];
-    try {
-      files = readdirSync(`${root}/${key}/levels`);
-    } catch {
-      continue;
-    }
-    for (const f of files) {
-      const rows = readFileSync(`${root}/${key}/levels/${f}`, 'utf8').split('\n').filter(Boolean);
-      const area = rows.length * Math.max(...rows.map((r) => r.length));
-      if (area > best.area) best = { area, play: `${key}:${f.replace(/\D/g, '')}` };
-    }
+  for (const { play, rows } of shippedLevels()) {
+    const area = rows.length * Math.max(...rows.map((r) => r.length));
+    if (area > best.area) best = { area, play };
   }
   return best.play;
 }
