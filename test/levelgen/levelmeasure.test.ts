@@ -210,6 +210,16 @@ describe('survey figures', () => {
     expect(f.nearDuplicatePairs).toBe(28);
   });
 
+  test('names the levels solved in fewer pushes than their par, by the solver or in the bound', () => {
+    const f = catalogueFigures([
+      row(1, false, { fewest: 10 }),
+      row(2, false, { fewest: 9 }),
+      row(3, false, { detourBy: 'bound', bound: 8 }),
+      row(4, false, { detourBy: 'known', bound: 8 }),
+    ]);
+    expect(f.beatPar).toEqual(['K 2: 10 -> 9', 'K 3: 10 -> 8']);
+  });
+
   test('depth after the first levels, its rise along a collection, and styles told apart', () => {
     // Two collections of 8: in K the traps and detours rise and the finale is the deepest; in L
     // nothing rises (its flat finale is not the deepest), every later level has a single opening,

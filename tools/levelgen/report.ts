@@ -3,7 +3,8 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PLANS } from './lib/collections';
-import { type LevelMetrics, METRICS, ROOT, readJson } from './lib/output';
+import { type LevelMetrics, METRICS, ROOT, readJson, withProven } from './lib/output';
+import { MAX_PROVEN } from './lib/polish';
 
 const BARS = '▁▂▃▄▅▆▇█';
 
@@ -44,6 +45,19 @@ export function readCosts(metrics: Record<string, LevelMetrics[]>): Map<string, 
     for (const row of rows) cost.set(`${key}/${row.n}`, ms.get(`${row.slot}/${row.round}`) ?? row.ms ?? 0);
   }
   return cost;
+}
+
+/** How many pars are proven fewest pushes, and how many proofs the par optimiser shortened. */
+function parsLine(rows: readonly LevelMetrics[]): string {
+  const proven = rows.filter((r) => withProven(r).proven);
+  const big = rows.filter((r) => r.boxes > MAX_PROVEN);
+  const cut = rows.filter((r) => r.pushesMade !== undefined && r.pushesMade > r.pushes);
+  const saved = cut.reduce((a, r) => a + r.pushesMade! - r.pushes, 0);
+  return (
+    `Pars: ${proven.length} of ${rows.length} proven to have the fewest pushes ` +
+    `(${big.filter((r) => withProven(r).proven).length} of the ${big.length} levels of more than ${MAX_PROVEN} boxes); ` +
+    `${cut.length} proofs shortened by the par optimiser (npm run levels:optimise), ${saved.toLocaleString('en')} pushes fewer in all.`
+  );
 }
 
 export function buildReport(metrics: Record<string, LevelMetrics[]>, cost: Map<string, number>): string {
@@ -93,6 +107,7 @@ export function buildReport(metrics: Record<string, LevelMetrics[]>, cost: Map<s
       `${moves.filter((m) => m >= 1000).length} proofs of 1,000 letters or more; ${all.filter((r) => r.exhaustive).length} levels searched exhaustively; ` +
       `generation took ${minutes.toFixed(0)} core-minutes.`,
   );
+  out.push('', parsLine(all));
   out.push('', '| Style | Levels | Core-minutes | Levels per core-minute |', '|---|---|---|---|');
   for (const style of ['tiny', 'maze', 'rooms', 'hall']) {
     const plans = PLANS.filter((p) => p.style === style);

@@ -25,6 +25,10 @@ export interface LevelMetrics {
   readonly slot: number;
   readonly round: number;
   readonly fewest?: number;
+  /** Whether the proof's pushes are proven the fewest (then `fewest` equals `pushes`); written with every row. */
+  readonly proven?: boolean;
+  /** Pushes of the proof as it was made, where the par optimiser shortened it since. */
+  readonly pushesMade?: number;
   readonly flaw?: string;
   /** A finale's matching bound: no solution has fewer pushes. */
   readonly bound?: number;
@@ -33,6 +37,12 @@ export interface LevelMetrics {
 }
 
 export type Table = Record<string, Record<string, string>>;
+
+/** The row with its `proven` flag as its fewest pushes and its proof's say. */
+export const withProven = (row: LevelMetrics): LevelMetrics => ({
+  ...row,
+  proven: row.fewest !== undefined && row.fewest === row.pushes,
+});
 
 function byCharCode(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
@@ -100,7 +110,7 @@ export function writeTables(proofs: Table, solutions: Table, metrics: Record<str
   const mkeys = Object.keys(metrics).sort(byCharCode);
   writeFileSync(
     METRICS,
-    `{\n${mkeys.map((k) => `  ${JSON.stringify(k)}: [\n${(metrics[k] ?? []).map((m) => `    ${JSON.stringify(m)}`).join(',\n')}\n  ]`).join(',\n')}\n}\n`,
+    `{\n${mkeys.map((k) => `  ${JSON.stringify(k)}: [\n${(metrics[k] ?? []).map((m) => `    ${JSON.stringify(withProven(m))}`).join(',\n')}\n  ]`).join(',\n')}\n}\n`,
   );
 }
 

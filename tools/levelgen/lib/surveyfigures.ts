@@ -91,6 +91,8 @@ export interface Figures {
   readonly oneToThreePushes: number;
   readonly proven: number;
   readonly provenOptimal: number;
+  /** Levels this solver solved in fewer pushes than the par (the proof's pushes), as "key n: par -> found". */
+  readonly beatPar: string[];
   readonly nearDuplicatePairs: number;
   readonly reusedPlans: number;
   readonly reusedPlanLevels: number;
@@ -100,6 +102,10 @@ export interface Figures {
 }
 
 const pushesOf = (r: LevelMeasures): number => r.fewest ?? r.pushes;
+
+/** The fewest pushes of a solution the survey found: its solver's, or one of the matching bound's. */
+const surveyBest = (r: LevelMeasures): number =>
+  Math.min(r.fewest ?? Infinity, r.detourBy === 'bound' ? r.bound : Infinity);
 
 function collectionFigures(key: string, rows: readonly SurveyRow[]): CollectionFigures {
   const after = rows.slice(firstLevels(rows.length));
@@ -220,6 +226,9 @@ export function catalogueFigures(rows: readonly SurveyRow[]): Figures {
     oneToThreePushes: rows.filter((r) => !(r.key === 'Ember' && r.n <= 10) && pushesOf(r) <= 3).length,
     proven: proven.length,
     provenOptimal: proven.filter((r) => r.fewest === r.pushes).length,
+    beatPar: rows
+      .filter((r) => surveyBest(r) < r.pushes)
+      .map((r) => `${r.key} ${r.n}: ${r.pushes} -> ${surveyBest(r)}`),
     nearDuplicatePairs: nearDuplicates(shapes).length,
     reusedPlans: reused.length,
     reusedPlanLevels: reused.reduce((a, c) => a + c, 0),
@@ -243,6 +252,7 @@ export function formatFigures(f: Figures): string {
     `rise of effort: ${f.rhoMet} of ${f.rhoCollections} collections have rho >= 0.8`,
     `${f.oneToThreePushes} levels outside the one-letter lessons need 1-3 pushes`,
     `fewest pushes proven for ${f.proven} levels; the proof has them in ${f.provenOptimal}`,
+    `pars beaten (this solver found fewer pushes than the par): ${f.beatPar.length}${f.beatPar.length > 0 ? ` (${f.beatPar.slice(0, 20).join(', ')}${f.beatPar.length > 20 ? ', …' : ''})` : ''}`,
     `near-duplicate pairs (floors within 2 cells): ${f.nearDuplicatePairs}; floor plans used twice or more: ${f.reusedPlans} (${f.reusedPlanLevels} levels)`,
     ...formatDepth(f.depth),
     '',

@@ -1,0 +1,149 @@
+// The par optimiser: proofs shortened in pushes by solving their windows again and by a deeper
+// search, proven fewest where the search runs out, and written back so the tables agree.
+import { describe, expect, test } from 'vitest';
+import { boxCells, parseLevel } from '../../src/helpers/level';
+import { solveForward } from '../../src/solver/forward';
+import { forwardSolution } from '../../src/solver/paths';
+import {
+  type LevelOutcome,
+  applyOutcomes,
+  optimiseLevel,
+  replayPushes,
+  shortenWindows,
+} from '../../tools/levelgen/lib/optimise';
+import type { LevelMetrics, Table } from '../../tools/levelgen/lib/output';
+import { pushesOf } from '../../tools/levelgen/lib/polish';
+
+const rows = (...r: string[]): string => r.join('\n');
+// One box in an open room, its goal five pushes away; the proof below takes seven.
+const open = rows('(------)', '(p.....)', '(..b...)', '(......)', '(.....g)', '(------)');
+const openDetour = (): string => {
+  const l = parseLevel(open);
+  let c = boxCells(l)[0]!;
+  const path = [1, 1, l.w, -1, 1, l.w, 1].map((d): [number, number] => [c, (c += d)]);
+  return forwardSolution(l, boxCells(l), l.player, path).letters;
+};
+// Two boxes whose fewest pushes (8) lie four past the matching bound (4): only a search that runs
+// out of positions shows no shorter solution exists. The proof wastes two pushes on the way.
+const tangle = rows('(-----)', '(..g-g)', '(..b..)', '(...b.)', '(...-p)', '(-----)');
+const tangleLong = 'UULLULDLDDRUULURDRRRDLULLDDRULURRDRU';
+
+const fewestOf = (text: string): number => {
+  const l = parseLevel(text);
+  return solveForward(l, boxCells(l), l.player, 1, 100_000)!.path.length;
+};
+
+describe('shortening a proof', () => {
+  test('a detour inside a window is solved again with the fewest pushes, and the rest is kept', () => {
+    const l = parseLevel(open);
+    const pushes = pushesOf(l, boxCells(l), l.player, openDetour());
+    const out = shortenWindows(l, boxCells(l), l.player, pushes, performance.now() + 10_000);
+    expect(out.pushes).toHaveLength(5);
+    expect(out.pushes.at(-1)![1]).toBe(pushes.at(-1)![1]);
+  });
+
+  test.each([
+    ['a detour of one box, down to its matching bound', open, openDetour(), 7, 5, 'bound'],
+    ['two boxes, down to a fewest the search proves', tangle, tangleLong, 10, 8, 'search'],
+  ] as const)('%s', (_, text, proof, before, after, by) => {
+    expect(fewestOf(text)).toBe(after);
+    const out = optimiseLevel({ text, proof }, { ms: 10_000 });
+    expect(out).toMatchObject({ pushesBefore: before, pushes: after, best: after, proven: true, by });
+    expect(replayPushes(text, out.proof)).toBe(after);
+  });
+
+  test('a proof already fewest is proven and kept letter for letter', () => {
+    const proof = 'UULLDLULURDRRRDLULLDDRULURRDRU';
+    expect(optimiseLevel({ text: tangle, proof }, { ms: 10_000 })).toMatchObject({
+      proof,
+      pushes: 8,
+      proven: true,
+      by: 'search',
+    });
+  });
+
+  test('out of budget nothing is proven and the proof stays', () => {
+    const out = optimiseLevel({ text: tangle, proof: tangleLong }, { ms: 10_000, sizes: [], deepStates: 10 });
+    expect(out).toMatchObject({ proof: tangleLong, pushes: 10, best: 10, proven: false, by: 'none' });
+  });
+
+  test('a proof kept for its stored solution stays, while the fewest found is told', () => {
+    const out = optimiseLevel({ text: tangle, proof: tangleLong, keep: true }, { ms: 10_000 });
+    expect(out).toMatchObject({ proof: tangleLong, pushes: 10, best: 8, proven: true });
+  });
+
+  test.each([
+    ['a proof that clears', 'RR', 2],
+    ['a blocked step', 'L', undefined],
+    ['a proof that stops short of the clear', 'R', undefined],
+    ['a step after the clear', 'RRL', undefined],
+    ['a letter that is no step', 'RX', undefined],
+  ])('replaying %s', (_, letters, pushes) => {
+    expect(replayPushes(rows('(-----)', '(pb.g)', '(-----)'), letters)).toBe(pushes);
+  });
+});
+
+describe('writing the outcomes back', () => {
+  const row = (n: number, pushes: number, moves: number): LevelMetrics => ({
+    n,
+    boxes: 1,
+    pushes,
+    moves,
+    lines: 0,
+    changes: 0,
+    width: 8,
+    height: 6,
+    effort: 1,
+    exhaustive: false,
+    score: 0,
+    method: 'beam',
+    slot: n - 1,
+    round: 0,
+  });
+
+  test('the shorter proof and its row agree; a kept proof records its fewest; other rows stay', () => {
+    const proofs: Table = { Unit: { '1': openDetour(), '2': tangleLong, '3': 'R' } };
+    const metrics = {
+      Unit: [row(1, 7, openDetour().length), row(2, 10, tangleLong.length), row(3, 1, 1)],
+    };
+    const untouched = metrics.Unit[2]!;
+    const textOf = (_: string, n: number): string => (n === 1 ? open : tangle);
+    const outcomes: LevelOutcome[] = [
+      { key: 'Unit', n: 1, result: optimiseLevel({ text: open, proof: openDetour() }, { ms: 10_000 }) },
+      {
+        key: 'Unit',
+        n: 2,
+        result: optimiseLevel({ text: tangle, proof: tangleLong, keep: true }, { ms: 10_000 }),
+      },
+    ];
+    const figures = applyOutcomes(proofs, metrics, textOf, outcomes);
+    expect(figures).toMatchObject({ levels: 2, improved: 1, saved: 2, proven: 1, keptLonger: 1 });
+    expect(figures.largest).toEqual(['Unit 1: 7 -> 5']);
+    const proof = proofs.Unit!['1']!;
+    expect(proof).toBe(outcomes[0]!.result.proof);
+    expect(replayPushes(open, proof)).toBe(5);
+    expect(metrics.Unit[0]).toMatchObject({
+      pushes: 5,
+      moves: proof.length,
+      fewest: 5,
+      proven: true,
+      pushesMade: 7,
+    });
+    // Box lines come from the new proof (the row said none): three rights and two downs make two at least.
+    expect(metrics.Unit[0]!.lines).toBeGreaterThanOrEqual(2);
+    expect(proofs.Unit!['2']).toBe(tangleLong);
+    expect(metrics.Unit[1]).toMatchObject({ pushes: 10, fewest: 8, proven: false });
+    expect(metrics.Unit[1]).not.toHaveProperty('pushesMade');
+    expect(metrics.Unit[2]).toBe(untouched);
+  });
+
+  test('a proof that does not replay is not written', () => {
+    const proofs: Table = { Unit: { '1': openDetour() } };
+    const metrics = { Unit: [row(1, 7, openDetour().length)] };
+    const bad = optimiseLevel({ text: open, proof: openDetour() }, { ms: 10_000 });
+    expect(() =>
+      applyOutcomes(proofs, metrics, () => open, [{ key: 'Unit', n: 1, result: { ...bad, proof: 'RRRR' } }]),
+    ).toThrow(/does not replay/);
+    expect(proofs.Unit!['1']).toBe(openDetour());
+  });
+});

@@ -1,0 +1,459 @@
+// Shortens a level's proof in pushes and, where the search can, proves it has the fewest. Two steps,
+// within one time budget: first the proof's windows (runs of consecutive pushes) are solved again
+// with the fewest pushes between their two ends and spliced in wherever that is shorter, window sizes
+// growing while no window improves; then a whole-level best-first search with the matching bound,
+// dead squares and freeze pruning looks for a solution shorter than the best known one. When that
+// search runs out of positions, the best known proof has the fewest pushes.
+import {
+  applyMove,
+  boxCells,
+  copyLevel,
+  isMoveLetter,
+  isSolved,
+  parseLevel,
+} from '../../../src/helpers/level';
+import { checkLevel } from '../../../src/helpers/levelrules';
+import { type Board, goalCells, offsets } from '../../../src/solver/board';
+import { deadSquares, frozen } from '../../../src/solver/deadlock';
+import { Heap } from '../../../src/solver/heap';
+import { Assignment, pushDistances } from '../../../src/solver/matching';
+import { forwardSolution } from '../../../src/solver/paths';
+import { Rng } from '../../../src/solver/rng';
+import { Reach, StateStore } from '../../../src/solver/states';
+import { linesAndChanges, proofPushes, reorderPushes } from './measure';
+import { type LevelMetrics, type Table, withProven } from './output';
+import { pushesOf } from './polish';
+
+/** Ties of the bound go to the position with more pushes made: it is nearer a solution. */
+const DEEPER = 65_536;
+
+/** A push as [box cell before, box cell after]. */
+export type Push = [number, number];
+
+/** Where a search must end: these box cells, and where given, the keeper in the region of this cell. */
+interface Target {
+  readonly boxes: readonly number[];
+  readonly keeper?: number;
+}
+
+interface SearchBudget {
+  /** The most states one search may store. */
+  readonly states: number;
+  /** performance.now() past which the search stops. */
+  readonly deadline: number;
+}
+
+/** What a bounded search found: fewer pushes than its limit, none (exhausted: proven), or it stopped. */
+type Found = { path: Push[] } | { path?: undefined; exhausted: boolean };
+
+/** What the push searches share on one board: buffers, the keeper's flood fill and the hash keys. */
+class Searcher {
+  private readonly reach: Reach;
+  private readonly occ: Uint8Array;
+  private readonly dirs: readonly number[];
+  private readonly zBox: Uint32Array;
+  private readonly zPlayer: Uint32Array;
+
+  constructor(readonly board: Board) {
+    const n = board.w * board.h;
+    this.reach = new Reach(board);
+    this.occ = new Uint8Array(n);
+    this.dirs = offsets(board.w);
+    const rng = new Rng(0x5bd1e995);
+    this.zBox = new Uint32Array(n).map(() => rng.next());
+    this.zPlayer = new Uint32Array(n).map(() => rng.next());
+  }
+
+  /** The smallest cell of the keeper's region among these boxes. */
+  region(boxes: readonly number[], keeper: number): number {
+    for (const b of boxes) this.occ[b] = 1;
+    const r = this.reach.fill(keeper, this.occ);
+    for (const b of boxes) this.occ[b] = 0;
+    return r;
+  }
+
+  /** Per target cell, the fewest pushes from each cell to it, and the bound of a start against them. */
+  distances(target: Target): Uint16Array[] {
+    return pushDistances(
+      this.board,
+      [...target.boxes].sort((a, b) => a - b),
+    );
+  }
+
+  /**
+   * The fewest pushes from the start to the target, if fewer than `limit`: best first on pushes made
+   * plus the matching bound to the target cells (a bound that falls by at most one a push, so the
+   * first target taken off the heap has the fewest), positions whose bound reaches the limit left out.
+   */
+  fewest(
+    boxes: readonly number[],
+    keeper: number,
+    target: Target,
+    limit: number,
+    budget: SearchBudget,
+    dist = this.distances(target),
+  ): Found {
+    const { board, reach, occ, dirs, zBox, zPlayer } = this;
+    const k = boxes.length;
+    const goal = new Uint8Array(board.floor.length);
+    for (const t of target.boxes) goal[t] = 1;
+    const goalBoard: Board = { w: board.w, h: board.h, floor: board.floor, goal };
+    const dead = deadSquares(goalBoard, dist);
+    const region = target.keeper === undefined ? -1 : this.region(target.boxes, target.keeper);
+    const store = new StateStore(k);
+    const buf = new Uint16Array(k + 1);
+    const hashOf = (): number => {
+      let h = zPlayer[buf[k] as number] as number;
+      for (let j = 0; j < k; j++) h ^= zBox[buf[j] as number] as number;
+      return h >>> 0;
+    };
+    const sorted = [...boxes].sort((a, b) => a - b);
+    sorted.forEach((b, j) => (buf[j] = b));
+    buf[k] = this.region(sorted, keeper);
+    const root = store.add(buf, hashOf());
+    store.parent[root] = -1;
+    store.depth[root] = 0;
+    const assign = new Assignment(dist, k);
+    const h0 = assign.solve(sorted);
+    if (h0 >= limit) return { exhausted: true };
+    const heap = new Heap();
+    heap.push(h0 * DEEPER, root);
+    let closed = new Uint8Array(1024);
+    const moves = new Int32Array(8 * k);
+    let untilCheck = 256;
+    while (heap.size > 0) {
+      if (store.count >= budget.states) return { exhausted: false };
+      if (--untilCheck === 0) {
+        untilCheck = 256;
+        if (performance.now() >= budget.deadline) return { exhausted: false };
+      }
+      const s = heap.pop();
+      if (closed[s]) continue;
+      closed[s] = 1;
+      const base = s * store.stride;
+      let done = true;
+      for (let j = 0; j < k; j++) {
+        const b = store.data[base + j] as number;
+        occ[b] = 1;
+        if (!goal[b]) done = false;
+      }
+      if (done && (region < 0 || store.data[base + k] === region)) {
+        for (let j = 0; j < k; j++) occ[store.data[base + j] as number] = 0;
+        const path: Push[] = [];
+        for (let x = s; (store.parent[x] as number) >= 0; x = store.parent[x] as number)
+          path.push([store.from[x] as number, store.to[x] as number]);
+        return { path: path.reverse() };
+      }
+      reach.fill(store.data[base + k] as number, occ);
+      const stamp = reach.stamp;
+      let nm = 0;
+      for (let j = 0; j < k; j++) {
+        const b = store.data[base + j] as number;
+        for (const o of dirs) {
+          const t = b + o;
+          if (reach.mark[b - o] === stamp && board.floor[t] && !occ[t] && !dead[t]) {
+            moves[nm++] = j;
+            moves[nm++] = o;
+          }
+        }
+      }
+      const g = (store.depth[s] as number) + 1;
+      let saved = false;
+      for (let m = 0; m < nm; m += 2) {
+        const j = moves[m] as number;
+        const o = moves[m + 1] as number;
+        const b = store.data[base + j] as number;
+        const t = b + o;
+        occ[b] = 0;
+        occ[t] = 1;
+        if (!frozen(goalBoard, occ, t)) {
+          if (!saved) {
+            assign.solve(store.data.subarray(base, base + k));
+            assign.save();
+            saved = true;
+          }
+          const f = g + assign.moved(j, t);
+          if (f < limit) {
+            let w = 0;
+            let placed = false;
+            for (let i = 0; i < k; i++) {
+              if (i === j) continue;
+              const v = store.data[base + i] as number;
+              if (!placed && t < v) {
+                buf[w++] = t;
+                placed = true;
+              }
+              buf[w++] = v;
+            }
+            if (!placed) buf[w++] = t;
+            buf[k] = reach.fill(b, occ);
+            let idx = store.add(buf, hashOf());
+            if (idx < -1) {
+              const old = -2 - idx;
+              idx = !closed[old] && g < (store.depth[old] as number) ? old : -1;
+            }
+            if (idx >= 0) {
+              if (idx >= closed.length) {
+                const grown = new Uint8Array(closed.length * 2);
+                grown.set(closed);
+                closed = grown;
+              }
+              store.parent[idx] = s;
+              store.depth[idx] = g;
+              store.from[idx] = b;
+              store.to[idx] = t;
+              heap.push(f * DEEPER - g, idx);
+            }
+          }
+        }
+        occ[t] = 0;
+        occ[b] = 1;
+      }
+      for (let j = 0; j < k; j++) occ[store.data[base + j] as number] = 0;
+    }
+    return { exhausted: true };
+  }
+}
+
+/** The positions along pushes: the boxes and the keeper's cell after each push, the start first. */
+function positionsOf(
+  start: readonly number[],
+  keeper: number,
+  pushes: readonly Push[],
+): Array<{ boxes: number[]; keeper: number }> {
+  const out = [{ boxes: [...start], keeper }];
+  let boxes = [...start];
+  for (const [from, to] of pushes) {
+    boxes = boxes.map((b) => (b === from ? to : b));
+    out.push({ boxes, keeper: from });
+  }
+  return out;
+}
+
+export interface OptimiseOptions {
+  /** Milliseconds for the whole level, windows and the deep search together. */
+  readonly ms: number;
+  /** Share of the time the windows may take; the deep search has the rest. */
+  readonly windowShare?: number;
+  /** States one window's search may store. */
+  readonly windowStates?: number;
+  /** States the deep search may store. */
+  readonly deepStates?: number;
+  /** Window sizes tried, in pushes, smallest first. */
+  readonly sizes?: readonly number[];
+}
+
+const WINDOW_SIZES: readonly number[] = [4, 6, 8, 12, 16, 24, 32, 40];
+const WINDOW_STATES = 30_000;
+const DEEP_STATES = 4_000_000;
+
+/**
+ * Shorter pushes by solving windows of the proof again: for each size, windows half a size apart
+ * (so every run of half the size lies inside one), each replaced by the fewest pushes between its two
+ * ends where those are fewer; after an improvement the sizes start again from the smallest.
+ */
+export function shortenWindows(
+  board: Board,
+  start: readonly number[],
+  keeper: number,
+  pushes: readonly Push[],
+  deadline: number,
+  states = WINDOW_STATES,
+  sizes = WINDOW_SIZES,
+): { pushes: Push[]; windows: number } {
+  const searcher = new Searcher(board);
+  let best = [...pushes];
+  let windows = 0;
+  let improved = true;
+  while (improved && performance.now() < deadline) {
+    improved = false;
+    for (const size of sizes) {
+      if (size > best.length || improved) break;
+      const step = Math.max(1, size >> 1);
+      let at = positionsOf(start, keeper, best);
+      const dists = new Map<number, Uint16Array[]>();
+      for (let i = 0; i + 1 < at.length && performance.now() < deadline; i += step) {
+        const j = Math.min(i + size, best.length);
+        const end = at[j]!;
+        // The last window ends solved, the keeper anywhere.
+        const target = j === best.length ? { boxes: end.boxes } : end;
+        let dist = dists.get(j);
+        if (!dist) dists.set(j, (dist = searcher.distances(target)));
+        const found = searcher.fewest(at[i]!.boxes, at[i]!.keeper, target, j - i, { states, deadline }, dist);
+        windows++;
+        if (!found.path) continue;
+        best = [...best.slice(0, i), ...found.path, ...best.slice(j)];
+        at = positionsOf(start, keeper, best);
+        dists.clear();
+        improved = true;
+      }
+    }
+  }
+  return { pushes: best, windows };
+}
+
+/** The letters replayed on the level: undefined unless every step is taken and the last one solves. */
+export function replayPushes(text: string, letters: string): number | undefined {
+  const level = parseLevel(text);
+  let pushes = 0;
+  for (let i = 0; i < letters.length; i++) {
+    const letter = letters[i]!;
+    if (!isMoveLetter(letter)) return undefined;
+    const step = applyMove(level, letter);
+    if (!step) return undefined;
+    if (step.pushed) pushes++;
+    // The game clears the level at the step that solves it: no step may follow.
+    if (step.pushed && i < letters.length - 1 && isSolved(level)) return undefined;
+  }
+  return isSolved(level) ? pushes : undefined;
+}
+
+export interface OptimiseJob {
+  readonly text: string;
+  readonly proof: string;
+  /** Search only: a shorter proof found is reported by its pushes, the proof stays. */
+  readonly keep?: boolean;
+}
+
+export interface Optimised {
+  /** The proof: shorter in pushes where one was found (and not kept back), else the proof as given. */
+  readonly proof: string;
+  readonly pushesBefore: number;
+  readonly pushes: number;
+  /** The fewest pushes of any solution found (below `pushes` only for a level whose proof is kept). */
+  readonly best: number;
+  /** Whether no solution has fewer pushes than `best`. */
+  readonly proven: boolean;
+  /** How it was shown: the start's matching bound, the deep search, or not at all. */
+  readonly by: 'bound' | 'search' | 'none';
+  readonly bound: number;
+  readonly windows: number;
+  /** A shorter proof that broke a level rule (a dead end its walks never visit) and was left out. */
+  readonly rejected?: string;
+}
+
+/** Shortens the proof of a level in pushes within the time given, and proves its fewest where it can. */
+export function optimiseLevel(job: OptimiseJob, options: OptimiseOptions): Optimised {
+  const started = performance.now();
+  const level = parseLevel(job.text);
+  const board: Board = { w: level.w, h: level.h, floor: level.floor, goal: level.goal };
+  const start = boxCells(level);
+  const before = pushesOf(board, start, level.player, job.proof);
+  const goals = goalCells(board);
+  const bound = new Assignment(pushDistances(board, goals), start.length).solve(start);
+  const fixed = { pushesBefore: before.length, bound };
+  if (before.length <= bound)
+    return {
+      proof: job.proof,
+      pushes: before.length,
+      best: before.length,
+      proven: true,
+      by: 'bound',
+      windows: 0,
+      ...fixed,
+    };
+  const windowEnd = started + options.ms * (options.windowShare ?? 0.5);
+  const shortened = shortenWindows(
+    board,
+    start,
+    level.player,
+    before,
+    windowEnd,
+    options.windowStates,
+    options.sizes,
+  );
+  let best = shortened.pushes;
+  let proven = best.length <= bound;
+  if (!proven) {
+    const found = new Searcher(board).fewest(start, level.player, { boxes: goals }, best.length, {
+      states: options.deepStates ?? DEEP_STATES,
+      deadline: started + options.ms,
+    });
+    if (found.path) best = found.path;
+    proven = found.path !== undefined || found.exhausted;
+  }
+  const by = proven ? (best.length <= bound ? 'bound' : 'search') : 'none';
+  const common = { best: best.length, proven, by, windows: shortened.windows, ...fixed } as const;
+  if (best.length >= before.length || job.keep) return { proof: job.proof, pushes: before.length, ...common };
+  const letters = forwardSolution(board, start, level.player, best).letters;
+  if (replayPushes(job.text, letters) !== best.length) throw new Error('the shortened proof does not replay');
+  const errors = checkLevel(job.text, letters).errors;
+  if (errors.length > 0)
+    return { proof: job.proof, pushes: before.length, ...common, rejected: errors.join('; ') };
+  return { proof: letters, pushes: best.length, ...common };
+}
+
+/** One level's outcome, as the optimiser's worker threads hand it back. */
+export interface LevelOutcome {
+  readonly key: string;
+  readonly n: number;
+  readonly result: Optimised;
+}
+
+export interface ParFigures {
+  readonly levels: number;
+  /** Proofs made shorter, and the pushes they lost in all. */
+  readonly improved: number;
+  readonly saved: number;
+  /** Levels whose proof is now proven to have the fewest pushes. */
+  readonly proven: number;
+  /** Levels whose proof stays for its stored solution though fewer pushes were found. */
+  readonly keptLonger: number;
+  /** Shorter proofs left out because they broke a level rule. */
+  readonly rejected: number;
+  /** The largest cuts, "key n: before -> after". */
+  readonly largest: string[];
+}
+
+/**
+ * Writes the outcomes into the proofs and the metrics rows: the shorter proof, its pushes, moves, box
+ * lines and changes, the fewest pushes where proven and the `proven` flag. Every other row stays.
+ */
+export function applyOutcomes(
+  proofs: Table,
+  metrics: Record<string, LevelMetrics[]>,
+  textOf: (key: string, n: number) => string,
+  outcomes: readonly LevelOutcome[],
+): ParFigures {
+  let improved = 0;
+  let saved = 0;
+  const cuts: Array<{ at: string; cut: number }> = [];
+  for (const { key, n, result: r } of outcomes) {
+    const rows = metrics[key];
+    const row = rows?.[n - 1];
+    if (!rows || !row || row.n !== n) throw new Error(`${key} ${n} has no metrics row`);
+    const text = textOf(key, n);
+    const shorter = r.pushes < r.pushesBefore;
+    let update: Partial<LevelMetrics> = {};
+    if (shorter) {
+      if (replayPushes(text, r.proof) !== r.pushes)
+        throw new Error(`${key} ${n}: the new proof does not replay`);
+      const level = parseLevel(text);
+      const pushes = proofPushes(copyLevel(level), r.proof);
+      proofs[key] = { ...proofs[key], [String(n)]: r.proof };
+      update = {
+        pushes: r.pushes,
+        moves: r.proof.length,
+        ...linesAndChanges(reorderPushes(level, boxCells(level), pushes)),
+        pushesMade: row.pushesMade ?? r.pushesBefore,
+      };
+      improved++;
+      saved += r.pushesBefore - r.pushes;
+      cuts.push({ at: `${key} ${n}: ${r.pushesBefore} -> ${r.pushes}`, cut: r.pushesBefore - r.pushes });
+    }
+    rows[n - 1] = withProven({ ...row, ...update, ...(r.proven ? { fewest: r.best } : {}) });
+  }
+  const rows = outcomes.map((o) => metrics[o.key]![o.n - 1]!);
+  return {
+    levels: outcomes.length,
+    improved,
+    saved,
+    proven: rows.filter((r) => r.proven).length,
+    keptLonger: outcomes.filter((o) => o.result.best < o.result.pushes && !o.result.rejected).length,
+    rejected: outcomes.filter((o) => o.result.rejected).length,
+    largest: cuts
+      .sort((a, b) => b.cut - a.cut)
+      .slice(0, 5)
+      .map((c) => c.at),
+  };
+}
