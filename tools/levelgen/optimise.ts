@@ -54,7 +54,7 @@ async function main(): Promise<void> {
     a.key === b.key ? a.n - b.n : a.key < b.key ? -1 : 1,
   );
   const f = applyOutcomes(proofs, metrics, textOf, outcomes);
-  const byBound = done.filter((d) => d.result.by === 'bound').length;
+  const byBound = done.filter((d) => d.result.by === 'bound' && d.result.best === d.result.pushes).length;
   console.log(
     [
       `optimised ${f.levels} levels in ${minutes.toFixed(1)} min on ${workers} threads (${(done.reduce((a, d) => a + d.ms, 0) / 60000).toFixed(1)} thread-minutes)`,

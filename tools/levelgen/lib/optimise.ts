@@ -24,7 +24,10 @@ import { linesAndChanges, proofPushes, reorderPushes } from './measure';
 import { type LevelMetrics, type Table, withProven } from './output';
 import { pushesOf } from './polish';
 
-/** Ties of the bound go to the position with more pushes made: it is nearer a solution. */
+/**
+ * Ties of the bound go to the position with more pushes made (it is nearer a solution), then to the
+ * push made last of a position's pushes (the last box, right before left, down before up).
+ */
 const DEEPER = 65_536;
 
 /** A push as [box cell before, box cell after]. */
@@ -41,6 +44,8 @@ interface SearchBudget {
   readonly states: number;
   /** performance.now() past which the search stops. */
   readonly deadline: number;
+  /** Among positions alike in bound and pushes, take first those whose last push moved the box pushed again. */
+  readonly sameBox?: boolean;
 }
 
 /** What a bounded search found: fewer pushes than its limit, none (exhausted: proven), or it stopped. */
@@ -117,7 +122,7 @@ class Searcher {
     const h0 = assign.solve(sorted);
     if (h0 >= limit) return { exhausted: true };
     const heap = new Heap();
-    heap.push(h0 * DEEPER, root);
+    heap.push(h0 * DEEPER * 2, root);
     let closed = new Uint8Array(1024);
     const moves = new Int32Array(8 * k);
     let untilCheck = 256;
@@ -158,8 +163,9 @@ class Searcher {
         }
       }
       const g = (store.depth[s] as number) + 1;
+      const lastTo = s === root ? -1 : (store.to[s] as number);
       let saved = false;
-      for (let m = 0; m < nm; m += 2) {
+      for (let m = nm - 2; m >= 0; m -= 2) {
         const j = moves[m] as number;
         const o = moves[m + 1] as number;
         const b = store.data[base + j] as number;
@@ -202,7 +208,7 @@ class Searcher {
               store.depth[idx] = g;
               store.from[idx] = b;
               store.to[idx] = t;
-              heap.push(f * DEEPER - g, idx);
+              heap.push((f * DEEPER - g) * 2 + (budget.sameBox && b === lastTo ? 0 : 1), idx);
             }
           }
         }
@@ -364,10 +370,17 @@ export function optimiseLevel(job: OptimiseJob, options: OptimiseOptions): Optim
   );
   let best = shortened.pushes;
   let proven = best.length <= bound;
-  if (!proven) {
-    const found = new Searcher(board).fewest(start, level.player, { boxes: goals }, best.length, {
+  // Two deep searches, half the time each, that differ only in the order they take positions alike
+  // in bound and pushes: which finds a solution soon differs much from level to level.
+  const searcher = new Searcher(board);
+  const deepEnd = started + options.ms;
+  for (const sameBox of [true, false]) {
+    if (proven) break;
+    const now = performance.now();
+    const found = searcher.fewest(start, level.player, { boxes: goals }, best.length, {
       states: options.deepStates ?? DEEP_STATES,
-      deadline: started + options.ms,
+      deadline: sameBox ? now + (deepEnd - now) / 2 : deepEnd,
+      sameBox,
     });
     if (found.path) best = found.path;
     proven = found.path !== undefined || found.exhausted;
