@@ -33,6 +33,8 @@ const NOT_GENERATOR = [
   'remake.ts',
   'contact.ts',
   'polishrun.ts',
+  'optimise.ts',
+  'optimisetask.ts',
 ];
 
 /**
