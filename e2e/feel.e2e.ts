@@ -40,14 +40,9 @@ browserPerFile((b) => (browser = b));
 function previewPixel(page: Page, level: number, x: number, y: number): Promise<string | null> {
   return page.evaluate(
     ([n, px, py]) => {
-      const img = document.querySelector<HTMLImageElement>(`[data-level="${n}"] img.level-preview`);
-      if (!img?.complete || img.naturalWidth === 0) return null;
-      const canvas = document.createElement('canvas');
-      canvas.width = img.naturalWidth;
-      canvas.height = img.naturalHeight;
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(img, 0, 0);
-      const d = ctx.getImageData(px, py, 1, 1).data;
+      const canvas = document.querySelector<HTMLCanvasElement>(`[data-level="${n}"] canvas.level-preview`);
+      if (!canvas || canvas.width === 0) return null;
+      const d = canvas.getContext('2d')!.getImageData(px, py, 1, 1).data;
       return `${d[0]},${d[1]},${d[2]}`;
     },
     [level, x, y] as const,
@@ -66,7 +61,7 @@ describe('level grid previews', () => {
     await expect.poll(() => previewPixel(page, 3, 0, 0)).toBe('165,80,58');
     await expect.poll(() => previewPixel(page, 1, 0, 0)).toBe('165,80,58');
     const s = await page.evaluate(
-      () => document.querySelector<HTMLImageElement>('[data-level="1"] img.level-preview')!.naturalWidth / 10,
+      () => document.querySelector<HTMLCanvasElement>('[data-level="1"] canvas.level-preview')!.width / 10,
     );
     expect(await previewPixel(page, 1, Math.floor(1.5 * s), Math.floor(1.5 * s))).toBe('107,90,78');
     expect(await previewPixel(page, 1, Math.floor(2.5 * s), Math.floor(1.5 * s))).toBe('61,123,224');
@@ -76,6 +71,12 @@ describe('level grid previews', () => {
       [1, 2, 3, 4].map((n) => document.querySelector(`[data-level="${n}"] .level-star`) !== null),
     );
     expect(stars).toEqual([true, false, false, false]);
+    // Leaving the grid closes every picture it kept; coming back draws them anew, not from closed ones.
+    await tapButton(page, 'Back');
+    await tapButton(page, 'BOX WORLD');
+    await expect
+      .poll(() => previewPixel(page, 1, Math.floor(2.5 * s), Math.floor(1.5 * s)))
+      .toBe('61,123,224');
     expect(errors).toEqual([]);
     await close();
   });

@@ -1,13 +1,15 @@
 // Makes the level grid's board previews lazily, as cells come into view: in a worker where the browser has one
-// that can draw, else on the page a few per frame; a scroll never waits for them.
+// that can draw, else on the page a few per frame; a scroll never waits for them. A preview is an ImageBitmap
+// that each cell copies into a canvas of its own: no image element, so nothing lands in the browser's cache of
+// decoded images (which would hold the GPU copies for most of a minute after the grid has closed).
 import type { TextAssets } from '../helpers/engine';
 import { levelPath } from '../components/world';
 import { drawPreview } from './previewdraw';
 import type { PreviewAnswer } from './previewworker';
 
 /**
- * Pictures kept while the grid shows (PNG data URLs of a kilobyte or two, and the decoded images behind
- * them): some twenty screens of cells, so a scroll back finds them; all go when the grid closes.
+ * Pictures kept while the grid shows (at most 120 × 120 pixels, some 56 KB each): some twenty screens of
+ * cells, so a scroll back finds them. One pushed out, and all when the grid closes, are closed at once.
  */
 const pictureCacheSize = 300;
 
@@ -30,7 +32,7 @@ const textCacheSize = 300;
 interface Job {
   readonly folder: string;
   readonly level: number;
-  readonly done: (url: string | undefined) => void;
+  readonly done: (picture: ImageBitmap | undefined) => void;
   cancelled: boolean;
 }
 
@@ -48,13 +50,15 @@ export class PreviewMaker {
   private _nextId = 1;
   private readonly _asked = new Map<number, Job>();
   private readonly _texts = new Map<string, string>();
-  private readonly _pictures = new Map<string, string>();
+  private readonly _pictures = new Map<string, ImageBitmap>();
   private readonly _waiting: Job[] = [];
   private readonly _drawQueue: Array<{ job: Job; text: string }> = [];
   private _reads = 0;
   private _frame = 0;
   private _failedLogged = false;
   private _lastScroll = -Infinity;
+  /** Counts the grid's closings, so a picture made on the page after one is not kept. */
+  private _generation = 0;
   /** Previews handed to cells so far; for tests and the benchmark. */
   drawn = 0;
 
@@ -79,6 +83,7 @@ export class PreviewMaker {
    * given back; the next grid starts afresh.
    */
   clear(): void {
+    this._generation++;
     for (const job of this._asked.values()) job.cancelled = true;
     for (const job of this._waiting) job.cancelled = true;
     this._asked.clear();
@@ -86,6 +91,7 @@ export class PreviewMaker {
     this._drawQueue.length = 0;
     this._arrived.length = 0;
     this._texts.clear();
+    for (const picture of this._pictures.values()) picture.close();
     this._pictures.clear();
     if (this._frame) cancelAnimationFrame(this._frame);
     if (this._arrivalFrame) cancelAnimationFrame(this._arrivalFrame);
@@ -95,23 +101,28 @@ export class PreviewMaker {
     this._worker = undefined;
   }
 
-  /** The picture of a level already made, as an image URL. */
-  cached(folder: string, level: number): string | undefined {
+  /** The picture of a level already made. Copy it at once: it is closed when it leaves the cache. */
+  cached(folder: string, level: number): ImageBitmap | undefined {
     return this._pictures.get(levelPath(folder, level));
   }
 
-  private _keep(folder: string, level: number, url: string): void {
-    this._pictures.set(levelPath(folder, level), url);
-    if (this._pictures.size > pictureCacheSize)
-      this._pictures.delete(this._pictures.keys().next().value as string);
+  private _keep(folder: string, level: number, picture: ImageBitmap): void {
+    const path = levelPath(folder, level);
+    this._pictures.get(path)?.close();
+    this._pictures.set(path, picture);
+    if (this._pictures.size > pictureCacheSize) {
+      const [oldest, old] = this._pictures.entries().next().value as [string, ImageBitmap];
+      old.close();
+      this._pictures.delete(oldest);
+    }
     this.drawn++;
   }
 
   /**
-   * Asks for a level's picture; `done` gets its image URL, or nothing if the level cannot be read. The returned
-   * function cancels the ask (the cell went out of view).
+   * Asks for a level's picture; `done` gets it (to be copied at once, see `cached`), or nothing if the level
+   * cannot be read. The returned function cancels the ask (the cell went out of view).
    */
-  request(folder: string, level: number, done: (url: string | undefined) => void): () => void {
+  request(folder: string, level: number, done: (picture: ImageBitmap | undefined) => void): () => void {
     const hit = this.cached(folder, level);
     if (hit) {
       done(hit);
@@ -171,10 +182,19 @@ export class PreviewMaker {
       if (job && !job.cancelled) job.done(undefined);
       return;
     }
-    if (!job) return;
-    this._keep(job.folder, job.level, a.url);
+    if (!job) {
+      a.picture.close();
+      return;
+    }
+    this._keep(job.folder, job.level, a.picture);
     if (job.cancelled) return;
-    this._arrived.push(() => job.done(a.url));
+    const path = levelPath(job.folder, job.level);
+    // Looked up when handed over: one pushed out of the cache meanwhile is closed, and its cell waits until it
+    // comes into view again.
+    this._arrived.push(() => {
+      const picture = this._pictures.get(path);
+      if (picture && !job.cancelled) job.done(picture);
+    });
     if (this._arrivalFrame === 0) this._arrivalFrame = requestAnimationFrame(this._handOver);
   }
 
@@ -254,9 +274,23 @@ export class PreviewMaker {
       made++;
       const canvas = document.createElement('canvas');
       drawPreview(text, canvas);
-      const url = canvas.toDataURL('image/png');
-      this._keep(job.folder, job.level, url);
-      job.done(url);
+      const generation = this._generation;
+      void createImageBitmap(canvas).then(
+        (picture) => {
+          // The grid closed meanwhile.
+          if (generation !== this._generation) {
+            picture.close();
+            return;
+          }
+          this._keep(job.folder, job.level, picture);
+          if (!job.cancelled) job.done(picture);
+        },
+        (e: unknown) => {
+          this._logOnce(e instanceof Error ? e.message : String(e));
+          if (!job.cancelled) job.done(undefined);
+        },
+      );
+      canvas.width = canvas.height = 0;
     }
     if (this._drawQueue.length > 0) this._frame = requestAnimationFrame(this._drawSome);
   };

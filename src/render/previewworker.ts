@@ -1,4 +1,4 @@
-// The preview worker: reads level files and draws their pictures off the page's thread, handing back PNG data URLs.
+// The preview worker: reads level files and draws their pictures off the page's thread, handing back bitmaps.
 import { drawPreview } from './previewdraw';
 
 export interface PreviewAsk {
@@ -7,18 +7,9 @@ export interface PreviewAsk {
   readonly url: string;
 }
 
-/** A picture comes back as a PNG data URL: an <img> shows it without a canvas of its own, decoded off the page. */
+/** A picture comes back as a bitmap, moved to the page (not copied). */
 export type PreviewAnswer =
-  { readonly id: number; readonly url: string } | { readonly id: number; readonly error: string };
-
-function dataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(reader.result as string);
-    reader.onerror = () => reject(reader.error ?? new Error('the picture could not be read'));
-    reader.readAsDataURL(blob);
-  });
-}
+  { readonly id: number; readonly picture: ImageBitmap } | { readonly id: number; readonly error: string };
 
 /** Level texts kept, oldest first out: a scroll back redraws without reading again. */
 const textCacheSize = 1500;
@@ -41,7 +32,7 @@ async function text(url: string): Promise<string> {
 
 const scope = self as unknown as {
   onmessage: ((e: MessageEvent<PreviewAsk | { cancel: number }>) => void) | null;
-  postMessage(message: PreviewAnswer): void;
+  postMessage(message: PreviewAnswer, transfer?: Transferable[]): void;
 };
 
 scope.onmessage = (e) => {
@@ -51,12 +42,12 @@ scope.onmessage = (e) => {
     return;
   }
   void text(ask.url)
-    .then(async (body) => {
+    .then((body) => {
       if (cancelled.delete(ask.id)) return;
       const canvas = new OffscreenCanvas(1, 1);
       drawPreview(body, canvas);
-      const blob = await canvas.convertToBlob({ type: 'image/png' });
-      scope.postMessage({ id: ask.id, url: await dataUrl(blob) });
+      const picture = canvas.transferToImageBitmap();
+      scope.postMessage({ id: ask.id, picture }, [picture]);
     })
     .catch((err: unknown) => {
       cancelled.delete(ask.id);
