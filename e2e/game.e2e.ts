@@ -13,7 +13,16 @@ import {
   browserPerFile,
 } from './support';
 import { openRoom, twoBoxes, twoBoxesSolution } from './fixtures/levels';
-import { board, patience, routes, stepByTouch, touchPoint, waitPlaying, type GameWindow } from './playing';
+import {
+  board,
+  boardCanvases,
+  patience,
+  routes,
+  stepByTouch,
+  touchPoint,
+  waitPlaying,
+  type GameWindow,
+} from './playing';
 
 let browser: Browser;
 const contexts = browserPerFile((b) => (browser = b));
@@ -45,7 +54,7 @@ async function openLevel(level: string, status = 200, stored: Record<string, str
 
 /** From now on, counts the WebGL contexts the page makes, and remembers the canvases on the page now. */
 function watchContexts(page: Page): Promise<void> {
-  return page.evaluate(() => {
+  return page.evaluate((canvases) => {
     const w = window as unknown as {
       __made: number;
       __canvases: HTMLCanvasElement[];
@@ -53,7 +62,7 @@ function watchContexts(page: Page): Promise<void> {
     };
     w.__made = 0;
     w.__gl = [];
-    w.__canvases = [...document.querySelectorAll('canvas')];
+    w.__canvases = [...document.querySelectorAll<HTMLCanvasElement>(canvases)];
     const getContext = HTMLCanvasElement.prototype.getContext;
     const seen = new WeakSet<object>();
     HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, ...args: unknown[]) {
@@ -65,16 +74,18 @@ function watchContexts(page: Page): Promise<void> {
       }
       return c;
     } as typeof getContext;
-  });
+  }, boardCanvases);
 }
 
 /** Contexts made since `watchContexts`, and whether every canvas on the page now was there then. */
 function contextsMade(page: Page): Promise<{ made: number; kept: boolean }> {
-  return page.evaluate(() => {
+  return page.evaluate((canvases) => {
     const w = window as unknown as { __made: number; __canvases: HTMLCanvasElement[] };
-    const kept = [...document.querySelectorAll('canvas')].every((c) => w.__canvases.includes(c));
+    const kept = [...document.querySelectorAll<HTMLCanvasElement>(canvases)].every((c) =>
+      w.__canvases.includes(c),
+    );
     return { made: w.__made, kept };
-  });
+  }, boardCanvases);
 }
 
 describe('playing a level', () => {
@@ -92,7 +103,7 @@ describe('playing a level', () => {
     for (const letter of twoBoxesSolution) await stepByTouch(page, cdp, letter);
     await expect.poll(() => routes(page), patience).toEqual(['/', '/levels', '/gameOver']);
     // The game screen is gone with its views.
-    await expect.poll(() => page.locator('canvas').count(), patience).toBe(0);
+    await expect.poll(() => page.locator(boardCanvases).count(), patience).toBe(0);
     expect(errors).toEqual([]);
     await close();
   });
@@ -350,9 +361,9 @@ describe('the game screen lifecycle', () => {
     const { page, errors, close } = await openLevel(twoBoxes);
     await page.setViewportSize({ width: 844, height: 390 });
     const turned = () =>
-      page.evaluate(() => {
+      page.evaluate((canvases) => {
         const w = (window as unknown as GameWindow).__warehop;
-        const canvas = document.querySelector('canvas')!;
+        const canvas = document.querySelector<HTMLCanvasElement>(canvases)!;
         const b = w.gameView.boardBounds()!;
         return {
           size: [w.game.size.x, w.game.size.y],
@@ -361,7 +372,7 @@ describe('the game screen lifecycle', () => {
           scale: Math.round(w.gameView.scale * 1000) / 1000,
           inside: b.y >= 116 - 0.5 && b.y + b.height <= 390 - 76 + 0.5,
         };
-      });
+      }, boardCanvases);
     await expect
       .poll(turned, patience)
       .toEqual({ size: [844, 390], canvas: [844, 390, 844 * 2], scale: 0.792, inside: true }); // density capped at 2
@@ -416,11 +427,11 @@ describe('the game screen lifecycle', () => {
     await watchContexts(page);
     for (let i = 0; i < 40; i++) {
       await page.evaluate(() => (window as unknown as GameWindow).__warehop.navigation.pop());
-      await expect.poll(() => page.locator('canvas').count(), patience).toBe(0);
+      await expect.poll(() => page.locator(boardCanvases).count(), patience).toBe(0);
       await page.evaluate(() => (window as unknown as GameWindow).__warehop.navigation.push('/game'));
       await waitPlaying(page);
     }
-    expect(await page.locator('canvas').count()).toBe(1);
+    expect(await page.locator(boardCanvases).count()).toBe(1);
     // The views of every later start are the kept ones.
     expect(await contextsMade(page)).toEqual({ made: 0, kept: true });
     expect(await whiteTextureListeners()).toBe(hooked);
@@ -486,7 +497,7 @@ describe('the game screen lifecycle', () => {
     expect(await litOverBoard()).toBeCloseTo(drawn, 2);
 
     await page.evaluate(() => (window as unknown as GameWindow).__warehop.navigation.pop());
-    await expect.poll(() => page.locator('canvas').count(), patience).toBe(0);
+    await expect.poll(() => page.locator(boardCanvases).count(), patience).toBe(0);
     expect(await loseAndRestore()).toBe(false);
     await page.evaluate(() => (window as unknown as GameWindow).__warehop.navigation.push('/game'));
     await waitPlaying(page);
@@ -515,10 +526,10 @@ describe('the game screen lifecycle', () => {
     await startLevel(page, 1);
     await waitPlaying(page);
     expect(
-      await page.evaluate(() => {
+      await page.evaluate((canvases) => {
         const gl = (window as unknown as { __gl: HTMLCanvasElement[] }).__gl;
-        return [...document.querySelectorAll('canvas')].every((c) => gl.includes(c));
-      }),
+        return [...document.querySelectorAll<HTMLCanvasElement>(canvases)].every((c) => gl.includes(c));
+      }, boardCanvases),
     ).toBe(true);
     expect((await contextsMade(page)).made).toBe(before.made);
     expect(errors).toEqual([]);
