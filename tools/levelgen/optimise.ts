@@ -25,6 +25,8 @@ async function main(): Promise<void> {
   const only = args.only?.split(',');
   const options: OptimiseOptions = { ms: Number(args.ms) };
   if (!(workers >= 1) || !(options.ms > 0)) throw new Error('--workers and --ms take positive numbers');
+  const unknown = only?.filter((key) => !catalogue.some((row) => row.key === key)) ?? [];
+  if (unknown.length > 0) throw new Error(`no collection ${unknown.join(', ')}`);
   const { proofs, solutions, metrics } = readTables();
   const textOf = (key: string, n: number): string => readFileSync(levelPath(key, n), 'utf8');
   const tasks: Task[] = [];
