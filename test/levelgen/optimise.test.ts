@@ -43,11 +43,20 @@ describe('shortening a proof', () => {
   });
 
   test.each([
-    ['a detour of one box, down to its matching bound', open, openDetour(), 7, 5, 'bound'],
-    ['two boxes, down to a fewest the search proves', tangle, tangleLong, 10, 8, 'search'],
-  ] as const)('%s', (_, text, proof, before, after, by) => {
+    ['a detour of one box, down to its matching bound', open, openDetour(), 7, 5, 'bound', {}],
+    [
+      'the same with no windows, found depth first in the bound',
+      open,
+      openDetour(),
+      7,
+      5,
+      'bound',
+      { sizes: [], deepStates: 10 },
+    ],
+    ['two boxes, down to a fewest the search proves', tangle, tangleLong, 10, 8, 'search', {}],
+  ] as const)('%s', (_, text, proof, before, after, by, options) => {
     expect(fewestOf(text)).toBe(after);
-    const out = optimiseLevel({ text, proof }, { ms: 10_000 });
+    const out = optimiseLevel({ text, proof }, { ms: 10_000, ...options });
     expect(out).toMatchObject({ pushesBefore: before, pushes: after, best: after, proven: true, by });
     expect(replayPushes(text, out.proof)).toBe(after);
   });

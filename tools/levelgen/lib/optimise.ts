@@ -69,6 +69,61 @@ class Searcher {
     this.zPlayer = new Uint32Array(n).map(() => rng.next());
   }
 
+  /**
+   * A solution in exactly the matching bound's pushes, if one is found: depth first over the pushes
+   * that lower the bound by one, each box kept in its place in the list so the search sticks to the
+   * boxes it took up last. Undefined when there is none or the budget of positions ran out first.
+   */
+  tight(boxes: readonly number[], keeper: number, budget: SearchBudget): Push[] | undefined {
+    const { board, reach, occ, dirs } = this;
+    const goals = goalCells(board);
+    const dist = pushDistances(board, goals);
+    const dead = deadSquares(board, dist);
+    const assign = new Assignment(dist, boxes.length);
+    const nodes: Array<{ boxes: number[]; keeper: number; parent: number; push?: Push }> = [
+      { boxes: [...boxes], keeper, parent: -1 },
+    ];
+    const seen = new Set<string>();
+    const stack = [0];
+    while (stack.length > 0) {
+      if (seen.size >= budget.states || ((seen.size & 255) === 0 && performance.now() >= budget.deadline))
+        return undefined;
+      const at = stack.pop()!;
+      const node = nodes[at]!;
+      const key = `${[...node.boxes].sort((a, b) => a - b).join(',')}|${this.region(node.boxes, node.keeper)}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      const h = assign.solve(node.boxes);
+      if (h === 0) {
+        const path: Push[] = [];
+        for (let x = at; nodes[x]!.push; x = nodes[x]!.parent) path.push(nodes[x]!.push!);
+        return path.reverse();
+      }
+      assign.save();
+      for (const b of node.boxes) occ[b] = 1;
+      reach.fill(node.keeper, occ);
+      node.boxes.forEach((b, j) => {
+        for (const o of dirs) {
+          const t = b + o;
+          if (reach.mark[b - o] !== reach.stamp || !board.floor[t] || occ[t] || dead[t]) continue;
+          if (assign.moved(j, t) !== h - 1) continue;
+          occ[b] = 0;
+          occ[t] = 1;
+          const stuck = frozen(board, occ, t);
+          occ[t] = 0;
+          occ[b] = 1;
+          if (stuck) continue;
+          const next = node.boxes.slice();
+          next[j] = t;
+          nodes.push({ boxes: next, keeper: b, parent: at, push: [b, t] });
+          stack.push(nodes.length - 1);
+        }
+      });
+      for (const b of node.boxes) occ[b] = 0;
+    }
+    return undefined;
+  }
+
   /** The smallest cell of the keeper's region among these boxes. */
   region(boxes: readonly number[], keeper: number): number {
     for (const b of boxes) this.occ[b] = 1;
@@ -252,6 +307,8 @@ export interface OptimiseOptions {
 const WINDOW_SIZES: readonly number[] = [4, 6, 8, 12, 16, 24, 32, 40];
 const WINDOW_STATES = 30_000;
 const DEEP_STATES = 4_000_000;
+/** Positions the depth-first search for a solution in the bound's pushes may visit. */
+const TIGHT_STATES = 50_000;
 
 /**
  * Shorter pushes by solving windows of the proof again: for each size, windows half a size apart
@@ -374,6 +431,12 @@ export function optimiseLevel(job: OptimiseJob, options: OptimiseOptions): Optim
   // in bound and pushes: which finds a solution soon differs much from level to level.
   const searcher = new Searcher(board);
   const deepEnd = started + options.ms;
+  if (!proven) {
+    // A solution in the bound's pushes is the fewest; depth first finds one soon where there is one.
+    const tight = searcher.tight(start, level.player, { states: TIGHT_STATES, deadline: deepEnd });
+    if (tight) best = tight;
+    proven = tight !== undefined;
+  }
   for (const sameBox of [true, false]) {
     if (proven) break;
     const now = performance.now();
