@@ -1,10 +1,12 @@
 // Cost of making one level per board style, of shortening a proof in pushes, and of replaying a proof
 // through the game object.
+import { readFileSync } from 'node:fs';
 import { bench, describe } from 'vitest';
 import { makeSlot } from '../tools/levelgen/lib/slot';
 import type { Style } from '../tools/levelgen/lib/collections';
 import { replayWithJoystick } from '../test/content/replay';
 import { optimiseLevel } from '../tools/levelgen/lib/optimise';
+import { levelPath, readTables } from '../tools/levelgen/lib/output';
 
 describe('level generation', () => {
   const cases: Array<[Style, number]> = [
@@ -41,22 +43,20 @@ describe('content replay', () => {
 });
 
 describe('par optimiser', () => {
-  // A hall of many boxes: windows solved again, then the deep search, within the per-level time the
-  // catalogue run gives (its 1,300 levels of more than six boxes on 6 threads fit in half an hour).
-  const hall = makeSlot({
-    key: 'Bench',
-    slot: 0,
-    round: 0,
-    style: 'hall',
-    target: 1200,
-    exact: false,
-    lesson: false,
-  });
+  // The shipped level of more than six boxes with the longest unproven proof: it runs to the time a
+  // level is given (8 s by default), so 1,300 such levels on 6 threads take half an hour at most.
+  const { proofs, metrics } = readTables();
+  const [key, row] = Object.entries(metrics)
+    .flatMap(([k, rows]) => rows.map((r) => [k, r] as const))
+    .filter(([, r]) => r.boxes > 6 && r.fewest !== r.pushes)
+    .reduce((a, b) => (b[1].pushes > a[1].pushes ? b : a));
+  const text = readFileSync(levelPath(key, row.n), 'utf8');
+  const proof = proofs[key]![String(row.n)]!;
   bench(
-    `a made hall of ${hall.boxes} boxes, ${hall.pushes} pushes, 8 s at most`,
+    `${key} ${row.n}: ${row.boxes} boxes, ${row.pushes} pushes, in the default 8 s`,
     () => {
-      optimiseLevel({ text: hall.text, proof: hall.letters }, { ms: 8000 });
+      optimiseLevel({ text, proof }, { ms: 8000 });
     },
-    { iterations: 3 },
+    { iterations: 2, warmupIterations: 0 },
   );
 });
