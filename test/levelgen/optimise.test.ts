@@ -5,8 +5,10 @@ import { boxCells, parseLevel } from '../../src/helpers/level';
 import { solveForward } from '../../src/solver/forward';
 import { forwardSolution } from '../../src/solver/paths';
 import {
+  LONG_SOLUTION,
   type LevelOutcome,
   applyOutcomes,
+  holdOf,
   optimiseLevel,
   replayPushes,
   shortenWindows,
@@ -125,7 +127,7 @@ describe('writing the outcomes back', () => {
         result: optimiseLevel({ text: tangle, proof: tangleLong, keep: true }, { ms: 10_000 }),
       },
     ];
-    const figures = applyOutcomes(proofs, metrics, textOf, outcomes);
+    const figures = applyOutcomes(proofs, {}, metrics, textOf, outcomes);
     expect(figures).toMatchObject({ levels: 2, improved: 1, saved: 2, proven: 1, keptLonger: 1 });
     expect(figures.largest).toEqual(['Unit 1: 7 -> 5']);
     const proof = proofs.Unit!['1']!;
@@ -151,8 +153,52 @@ describe('writing the outcomes back', () => {
     const metrics = { Unit: [row(1, 7, openDetour().length)] };
     const bad = optimiseLevel({ text: open, proof: openDetour() }, { ms: 10_000 });
     expect(() =>
-      applyOutcomes(proofs, metrics, () => open, [{ key: 'Unit', n: 1, result: { ...bad, proof: 'RRRR' } }]),
+      applyOutcomes(proofs, {}, metrics, () => open, [
+        { key: 'Unit', n: 1, result: { ...bad, proof: 'RRRR' } },
+      ]),
     ).toThrow(/does not replay/);
     expect(proofs.Unit!['1']).toBe(openDetour());
+  });
+  test('a stored solution shortens with its proof, one whose length the game promises stays', () => {
+    // The same wasteful proof, stored as the solution of a plain level and of a promised one.
+    const proofs: Table = { Unit: { '1': tangleLong }, BoxWorld: { '1': tangleLong } };
+    const solutions: Table = structuredClone(proofs);
+    const metrics = { Unit: [row(1, 10, tangleLong.length)], BoxWorld: [row(1, 10, tangleLong.length)] };
+    const outcomes = (['Unit', 'BoxWorld'] as const).map((key) => {
+      const job = { text: tangle, proof: tangleLong, ...holdOf(key, 1, solutions[key]!['1']) };
+      return { key, n: 1, result: optimiseLevel(job, { ms: 10_000 }) };
+    });
+    const figures = applyOutcomes(proofs, solutions, metrics, () => tangle, outcomes);
+    expect(figures).toMatchObject({ improved: 1, solutions: 1, solutionPushes: 2, keptLonger: 1 });
+    expect(replayPushes(tangle, solutions.Unit!['1']!)).toBe(8);
+    expect(solutions.Unit!['1']).toBe(proofs.Unit!['1']);
+    expect(metrics.Unit[0]).toMatchObject({ pushes: 8, moves: solutions.Unit!['1']!.length, pushesMade: 10 });
+    expect([proofs.BoxWorld!['1'], solutions.BoxWorld!['1']]).toEqual([tangleLong, tangleLong]);
+    expect(metrics.BoxWorld[0]).toMatchObject({ pushes: 10, fewest: 8, proven: false });
+    // A promised solution handed back shorter all the same is refused, not written.
+    const forced = { key: 'BoxWorld', n: 1, result: outcomes[0]!.result };
+    expect(() => applyOutcomes(proofs, solutions, metrics, () => tangle, [forced])).toThrow(
+      /holds its length/,
+    );
+  });
+
+  test.each([
+    ['a level without a stored solution', 'Unit', 1, undefined, {}],
+    ['a promised solution', 'Ember', 10, 'R', { keep: true }],
+    ['a short stored solution', 'Ember', 11, 'R'.repeat(LONG_SOLUTION - 1), {}],
+    ['a long stored solution', 'Unit', 1, 'R'.repeat(LONG_SOLUTION), { minLetters: LONG_SOLUTION }],
+  ])('what %s holds its proof to', (_, key, n, stored, hold) => {
+    expect(holdOf(key, n, stored)).toEqual(hold);
+  });
+
+  test('a shorter proof under the letters a long stored solution holds is reported, not taken', () => {
+    const job = { text: tangle, proof: tangleLong, minLetters: tangleLong.length };
+    const out = optimiseLevel(job, { ms: 10_000 });
+    expect(out).toMatchObject({
+      proof: tangleLong,
+      pushes: 10,
+      best: 8,
+      held: expect.stringMatching(/under 36$/),
+    });
   });
 });

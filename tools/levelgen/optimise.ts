@@ -1,12 +1,19 @@
 // Shortens the proofs of the shipped levels whose fewest pushes are not proven, on worker threads,
-// and proves their fewest where the search can; then writes the proofs, the metrics rows and the par
-// table. A level with a stored solution keeps its proof (the stored solution is its proof): it is
-// searched only to prove its par.
+// and proves their fewest where the search can; then writes the proofs, the stored solutions (a
+// level's stored solution is its proof, so the two change together), the metrics rows and the par
+// table. The stored solutions whose length the game promises (PROMISED in lib/optimise.ts) keep
+// their proofs and are only proven, and one of LONG_SOLUTION letters or more is never cut below that.
 // Usage: npm run levels:optimise -- [--workers N] [--only KEY,...] [--ms MS per level] [--dry]
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import catalogue from '../../src/data/catalogue.json' with { type: 'json' };
-import { type LevelOutcome, type OptimiseOptions, applyOutcomes } from './lib/optimise';
+import {
+  type LevelOutcome,
+  type OptimiseOptions,
+  applyOutcomes,
+  brokenPromises,
+  holdOf,
+} from './lib/optimise';
 import type { Done, Task } from './lib/optimisetask';
 import { levelPath, readTables, writeTables } from './lib/output';
 import { writePars } from './lib/pars';
@@ -36,8 +43,8 @@ async function main(): Promise<void> {
       if (m.fewest !== undefined && m.fewest === m.pushes) continue;
       const proof = proofs[row.key]?.[String(m.n)];
       if (proof === undefined) throw new Error(`${row.key} ${m.n} has no proof`);
-      const keep = solutions[row.key]?.[String(m.n)] !== undefined;
-      tasks.push({ key: row.key, n: m.n, text: textOf(row.key, m.n), proof, keep, options });
+      const hold = holdOf(row.key, m.n, solutions[row.key]?.[String(m.n)]);
+      tasks.push({ key: row.key, n: m.n, text: textOf(row.key, m.n), proof, ...hold, options });
     }
   }
   // The largest first, so no thread is left with a long one at the end.
@@ -55,22 +62,31 @@ async function main(): Promise<void> {
   const outcomes: LevelOutcome[] = done.sort((a, b) =>
     a.key === b.key ? a.n - b.n : a.key < b.key ? -1 : 1,
   );
-  const f = applyOutcomes(proofs, metrics, textOf, outcomes);
+  const f = applyOutcomes(proofs, solutions, metrics, textOf, outcomes);
   const byBound = done.filter((d) => d.result.by === 'bound' && d.result.best === d.result.pushes).length;
   console.log(
     [
       `optimised ${f.levels} levels in ${minutes.toFixed(1)} min on ${workers} threads (${(done.reduce((a, d) => a + d.ms, 0) / 60000).toFixed(1)} thread-minutes)`,
       `proofs shortened: ${f.improved}, ${f.saved} pushes fewer in all; largest: ${f.largest.join(', ') || 'none'}`,
+      `stored solutions shortened with their proofs: ${f.solutions}, ${f.solutionPushes} pushes fewer in all`,
       `proven fewest: ${f.proven} (${byBound} at the matching bound, the rest by exhausting the search)`,
-      `kept for their stored solution though shorter: ${f.keptLonger}; shorter proofs that broke a level rule: ${f.rejected}`,
+      `kept for the length their stored solution promises though shorter: ${f.keptLonger}; shorter proofs that broke a level rule: ${f.rejected}`,
     ].join('\n'),
   );
   for (const d of done.filter((x) => x.result.rejected))
     console.log(`${d.key} ${d.n}: ${d.result.pushes} -> ${d.result.best} left out: ${d.result.rejected}`);
+  for (const d of done.filter((x) => x.result.best < x.result.pushes && !x.result.rejected))
+    console.log(
+      `${d.key} ${d.n}: ${d.result.pushes} -> ${d.result.best} held: ${d.result.held ?? 'promised'}`,
+    );
+  const broken = brokenPromises(solutions);
+  if (broken.length > 0) throw new Error(`stored solutions off their promised length: ${broken.join(', ')}`);
   if (args.dry) return;
   writeTables(proofs, solutions, metrics);
   writePars();
-  console.log('wrote content/proofs.json, content/metrics.json and public/assets/pars.json');
+  console.log(
+    'wrote content/proofs.json, public/assets/solutions.json, content/metrics.json and public/assets/pars.json',
+  );
 }
 
 void main();

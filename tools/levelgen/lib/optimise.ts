@@ -371,11 +371,47 @@ export function replayPushes(text: string, letters: string): number | undefined 
   return isSolved(level) ? pushes : undefined;
 }
 
+/**
+ * The stored solutions whose length the game promises, in letters: the first lessons and the
+ * data points the game shows. The optimiser leaves them exactly as they are.
+ */
+const PROMISED: Readonly<Record<string, Readonly<Record<string, number>>>> = {
+  BoxWorld: { '1': 10 },
+  '81': { '1': 100 },
+  BrainSport: { '1': 30 },
+  Ember: Object.fromEntries(Array.from({ length: 10 }, (_, i) => [String(i + 1), 1])),
+};
+
+/** Letters that make a stored solution long: the game promises long ones, so none is cut below this. */
+export const LONG_SOLUTION = 1000;
+
+/** The promised stored solutions that are missing or not of their promised length, "key n". */
+export function brokenPromises(solutions: Table): string[] {
+  return Object.entries(PROMISED).flatMap(([key, levels]) =>
+    Object.entries(levels)
+      .filter(([n, letters]) => solutions[key]?.[n]?.length !== letters)
+      .map(([n]) => `${key} ${n}`),
+  );
+}
+
+/** What a level's stored solution holds its proof to: kept as it is, or at least so many letters. */
+export function holdOf(
+  key: string,
+  n: number,
+  stored: string | undefined,
+): Pick<OptimiseJob, 'keep' | 'minLetters'> {
+  if (stored === undefined) return {};
+  if (PROMISED[key]?.[String(n)] !== undefined) return { keep: true };
+  return stored.length >= LONG_SOLUTION ? { minLetters: LONG_SOLUTION } : {};
+}
+
 export interface OptimiseJob {
   readonly text: string;
   readonly proof: string;
   /** Search only: a shorter proof found is reported by its pushes, the proof stays. */
   readonly keep?: boolean;
+  /** A shorter proof of fewer letters than this is reported by its pushes, and the proof stays. */
+  readonly minLetters?: number;
 }
 
 export interface Optimised {
@@ -393,6 +429,8 @@ export interface Optimised {
   readonly windows: number;
   /** A shorter proof that broke a level rule (a dead end its walks never visit) and was left out. */
   readonly rejected?: string;
+  /** A shorter proof left out because it would take a long stored solution below its length. */
+  readonly held?: string;
 }
 
 /** Shortens the proof of a level in pushes within the time given, and proves its fewest where it can. */
@@ -453,6 +491,13 @@ export function optimiseLevel(job: OptimiseJob, options: OptimiseOptions): Optim
   if (best.length >= before.length || job.keep) return { proof: job.proof, pushes: before.length, ...common };
   const letters = forwardSolution(board, start, level.player, best).letters;
   if (replayPushes(job.text, letters) !== best.length) throw new Error('the shortened proof does not replay');
+  if (job.minLetters !== undefined && letters.length < job.minLetters)
+    return {
+      proof: job.proof,
+      pushes: before.length,
+      ...common,
+      held: `${letters.length} letters, under ${job.minLetters}`,
+    };
   const errors = checkLevel(job.text, letters).errors;
   if (errors.length > 0)
     return { proof: job.proof, pushes: before.length, ...common, rejected: errors.join('; ') };
@@ -475,6 +520,9 @@ export interface ParFigures {
   readonly proven: number;
   /** Levels whose proof stays for its stored solution though fewer pushes were found. */
   readonly keptLonger: number;
+  /** Stored solutions shortened with their proofs, and the pushes they lost in all. */
+  readonly solutions: number;
+  readonly solutionPushes: number;
   /** Shorter proofs left out because they broke a level rule. */
   readonly rejected: number;
   /** The largest cuts, "key n: before -> after". */
@@ -482,17 +530,21 @@ export interface ParFigures {
 }
 
 /**
- * Writes the outcomes into the proofs and the metrics rows: the shorter proof, its pushes, moves, box
+ * Writes the outcomes into the proofs, the stored solutions and the metrics rows: the shorter proof
+ * (and the stored solution, where the level has one, for it is the proof), its pushes, moves, box
  * lines and changes, the fewest pushes where proven and the `proven` flag. Every other row stays.
  */
 export function applyOutcomes(
   proofs: Table,
+  solutions: Table,
   metrics: Record<string, LevelMetrics[]>,
   textOf: (key: string, n: number) => string,
   outcomes: readonly LevelOutcome[],
 ): ParFigures {
   let improved = 0;
   let saved = 0;
+  let stored = 0;
+  let storedSaved = 0;
   const cuts: Array<{ at: string; cut: number }> = [];
   for (const { key, n, result: r } of outcomes) {
     const rows = metrics[key];
@@ -504,9 +556,18 @@ export function applyOutcomes(
     if (shorter) {
       if (replayPushes(text, r.proof) !== r.pushes)
         throw new Error(`${key} ${n}: the new proof does not replay`);
+      const solution = solutions[key]?.[String(n)];
+      const hold = holdOf(key, n, solution);
+      if (hold.keep || r.proof.length < (hold.minLetters ?? 0))
+        throw new Error(`${key} ${n}: its stored solution holds its length`);
       const level = parseLevel(text);
       const pushes = proofPushes(copyLevel(level), r.proof);
       proofs[key] = { ...proofs[key], [String(n)]: r.proof };
+      if (solution !== undefined) {
+        solutions[key] = { ...solutions[key], [String(n)]: r.proof };
+        stored++;
+        storedSaved += r.pushesBefore - r.pushes;
+      }
       update = {
         pushes: r.pushes,
         moves: r.proof.length,
@@ -526,6 +587,8 @@ export function applyOutcomes(
     saved,
     proven: rows.filter((r) => r.proven).length,
     keptLonger: outcomes.filter((o) => o.result.best < o.result.pushes && !o.result.rejected).length,
+    solutions: stored,
+    solutionPushes: storedSaved,
     rejected: outcomes.filter((o) => o.result.rejected).length,
     largest: cuts
       .sort((a, b) => b.cut - a.cut)
