@@ -36,13 +36,25 @@ async function step(page: Page, letter: string, done: number): Promise<void> {
 let browser: Browser;
 browserPerFile((b) => (browser = b));
 
-/** The colour of one pixel of a cell's preview, as "r,g,b", or null while it is not drawn. */
+/** The colour of one point of a cell's preview in its own units, as "r,g,b", or null while it is not drawn. */
 function previewPixel(page: Page, level: number, x: number, y: number): Promise<string | null> {
   return page.evaluate(
-    ([n, px, py]) => {
-      const canvas = document.querySelector<HTMLCanvasElement>(`[data-level="${n}"] canvas.level-preview`);
-      if (!canvas || canvas.width === 0) return null;
-      const d = canvas.getContext('2d')!.getImageData(px, py, 1, 1).data;
+    async ([n, px, py]) => {
+      const svg = document.querySelector<SVGSVGElement>(`[data-level="${n}"] svg.level-preview`);
+      if (!svg) return null;
+      const { width, height } = svg.viewBox.baseVal;
+      const copy = svg.cloneNode(true) as SVGSVGElement;
+      copy.setAttribute('width', String(width));
+      copy.setAttribute('height', String(height));
+      const img = new Image();
+      img.src = `data:image/svg+xml,${encodeURIComponent(new XMLSerializer().serializeToString(copy))}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const d = ctx.getImageData(px, py, 1, 1).data;
       return `${d[0]},${d[1]},${d[2]}`;
     },
     [level, x, y] as const,
@@ -61,7 +73,9 @@ describe('level grid previews', () => {
     await expect.poll(() => previewPixel(page, 3, 0, 0)).toBe('165,80,58');
     await expect.poll(() => previewPixel(page, 1, 0, 0)).toBe('165,80,58');
     const s = await page.evaluate(
-      () => document.querySelector<HTMLCanvasElement>('[data-level="1"] canvas.level-preview')!.width / 10,
+      () =>
+        document.querySelector<SVGSVGElement>('[data-level="1"] svg.level-preview')!.viewBox.baseVal.width /
+        10,
     );
     expect(await previewPixel(page, 1, Math.floor(1.5 * s), Math.floor(1.5 * s))).toBe('107,90,78');
     expect(await previewPixel(page, 1, Math.floor(2.5 * s), Math.floor(1.5 * s))).toBe('61,123,224');
@@ -71,7 +85,7 @@ describe('level grid previews', () => {
       [1, 2, 3, 4].map((n) => document.querySelector(`[data-level="${n}"] .level-star`) !== null),
     );
     expect(stars).toEqual([true, false, false, false]);
-    // Leaving the grid closes every picture it kept; coming back draws them anew, not from closed ones.
+    // Leaving the grid empties its pictures and ends their worker; coming back draws them anew.
     await tapButton(page, 'Back');
     await tapButton(page, 'BOX WORLD');
     await expect

@@ -13,16 +13,7 @@ import {
   browserPerFile,
 } from './support';
 import { openRoom, twoBoxes, twoBoxesSolution } from './fixtures/levels';
-import {
-  board,
-  boardCanvases,
-  patience,
-  routes,
-  stepByTouch,
-  touchPoint,
-  waitPlaying,
-  type GameWindow,
-} from './playing';
+import { board, patience, routes, stepByTouch, touchPoint, waitPlaying, type GameWindow } from './playing';
 
 let browser: Browser;
 const contexts = browserPerFile((b) => (browser = b));
@@ -54,7 +45,7 @@ async function openLevel(level: string, status = 200, stored: Record<string, str
 
 /** From now on, counts the WebGL contexts the page makes, and remembers the canvases on the page now. */
 function watchContexts(page: Page): Promise<void> {
-  return page.evaluate((canvases) => {
+  return page.evaluate(() => {
     const w = window as unknown as {
       __made: number;
       __canvases: HTMLCanvasElement[];
@@ -62,7 +53,7 @@ function watchContexts(page: Page): Promise<void> {
     };
     w.__made = 0;
     w.__gl = [];
-    w.__canvases = [...document.querySelectorAll<HTMLCanvasElement>(canvases)];
+    w.__canvases = [...document.querySelectorAll('canvas')];
     const getContext = HTMLCanvasElement.prototype.getContext;
     const seen = new WeakSet<object>();
     HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, ...args: unknown[]) {
@@ -74,18 +65,16 @@ function watchContexts(page: Page): Promise<void> {
       }
       return c;
     } as typeof getContext;
-  }, boardCanvases);
+  });
 }
 
 /** Contexts made since `watchContexts`, and whether every canvas on the page now was there then. */
 function contextsMade(page: Page): Promise<{ made: number; kept: boolean }> {
-  return page.evaluate((canvases) => {
+  return page.evaluate(() => {
     const w = window as unknown as { __made: number; __canvases: HTMLCanvasElement[] };
-    const kept = [...document.querySelectorAll<HTMLCanvasElement>(canvases)].every((c) =>
-      w.__canvases.includes(c),
-    );
+    const kept = [...document.querySelectorAll('canvas')].every((c) => w.__canvases.includes(c));
     return { made: w.__made, kept };
-  }, boardCanvases);
+  });
 }
 
 describe('playing a level', () => {
@@ -103,7 +92,7 @@ describe('playing a level', () => {
     for (const letter of twoBoxesSolution) await stepByTouch(page, cdp, letter);
     await expect.poll(() => routes(page), patience).toEqual(['/', '/levels', '/gameOver']);
     // The game screen is gone with its views.
-    await expect.poll(() => page.locator(boardCanvases).count(), patience).toBe(0);
+    await expect.poll(() => page.locator('canvas').count(), patience).toBe(0);
     expect(errors).toEqual([]);
     await close();
   });
@@ -361,9 +350,9 @@ describe('the game screen lifecycle', () => {
     const { page, errors, close } = await openLevel(twoBoxes);
     await page.setViewportSize({ width: 844, height: 390 });
     const turned = () =>
-      page.evaluate((canvases) => {
+      page.evaluate(() => {
         const w = (window as unknown as GameWindow).__warehop;
-        const canvas = document.querySelector<HTMLCanvasElement>(canvases)!;
+        const canvas = document.querySelector('canvas')!;
         const b = w.gameView.boardBounds()!;
         return {
           size: [w.game.size.x, w.game.size.y],
@@ -372,7 +361,7 @@ describe('the game screen lifecycle', () => {
           scale: Math.round(w.gameView.scale * 1000) / 1000,
           inside: b.y >= 116 - 0.5 && b.y + b.height <= 390 - 76 + 0.5,
         };
-      }, boardCanvases);
+      });
     await expect
       .poll(turned, patience)
       .toEqual({ size: [844, 390], canvas: [844, 390, 844 * 2], scale: 0.792, inside: true }); // density capped at 2
@@ -427,11 +416,11 @@ describe('the game screen lifecycle', () => {
     await watchContexts(page);
     for (let i = 0; i < 40; i++) {
       await page.evaluate(() => (window as unknown as GameWindow).__warehop.navigation.pop());
-      await expect.poll(() => page.locator(boardCanvases).count(), patience).toBe(0);
+      await expect.poll(() => page.locator('canvas').count(), patience).toBe(0);
       await page.evaluate(() => (window as unknown as GameWindow).__warehop.navigation.push('/game'));
       await waitPlaying(page);
     }
-    expect(await page.locator(boardCanvases).count()).toBe(1);
+    expect(await page.locator('canvas').count()).toBe(1);
     // The views of every later start are the kept ones.
     expect(await contextsMade(page)).toEqual({ made: 0, kept: true });
     expect(await whiteTextureListeners()).toBe(hooked);
@@ -497,7 +486,7 @@ describe('the game screen lifecycle', () => {
     expect(await litOverBoard()).toBeCloseTo(drawn, 2);
 
     await page.evaluate(() => (window as unknown as GameWindow).__warehop.navigation.pop());
-    await expect.poll(() => page.locator(boardCanvases).count(), patience).toBe(0);
+    await expect.poll(() => page.locator('canvas').count(), patience).toBe(0);
     expect(await loseAndRestore()).toBe(false);
     await page.evaluate(() => (window as unknown as GameWindow).__warehop.navigation.push('/game'));
     await waitPlaying(page);
@@ -526,10 +515,10 @@ describe('the game screen lifecycle', () => {
     await startLevel(page, 1);
     await waitPlaying(page);
     expect(
-      await page.evaluate((canvases) => {
+      await page.evaluate(() => {
         const gl = (window as unknown as { __gl: HTMLCanvasElement[] }).__gl;
-        return [...document.querySelectorAll<HTMLCanvasElement>(canvases)].every((c) => gl.includes(c));
-      }, boardCanvases),
+        return [...document.querySelectorAll('canvas')].every((c) => gl.includes(c));
+      }),
     ).toBe(true);
     expect((await contextsMade(page)).made).toBe(before.made);
     expect(errors).toEqual([]);

@@ -21,9 +21,6 @@ export interface GameWindow {
 
 export const patience = { timeout: 20_000, interval: 50 };
 
-/** The board's canvases: every canvas but the level grid's previews (the grid stays under the game screen). */
-export const boardCanvases = 'canvas:not(.level-preview)';
-
 export interface PlayOptions {
   /** The text every level file is answered with; the shipped files without it. */
   readonly level?: string;
@@ -60,15 +57,15 @@ export function waitPlaying(page: Page): Promise<unknown> {
   return expect
     .poll(
       () =>
-        page.evaluate((canvases) => {
+        page.evaluate(() => {
           const w = (window as unknown as GameWindow).__warehop;
           return Boolean(
             w?.game?.isPlayable &&
             w.gameView?.steps > 0 &&
             w.gameView.boardBounds() !== null &&
-            document.querySelectorAll(canvases).length === 1,
+            document.querySelectorAll('canvas').length === 1,
           );
-        }, boardCanvases),
+        }),
       patience,
     )
     .toBe(true);

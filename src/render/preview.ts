@@ -1,15 +1,16 @@
-// Makes the level grid's board previews lazily, as cells come into view: in a worker where the browser has one
-// that can draw, else on the page a few per frame; a scroll never waits for them. A preview is an ImageBitmap
-// that each cell copies into a canvas of its own: no image element, so nothing lands in the browser's cache of
-// decoded images (which would hold the GPU copies for most of a minute after the grid has closed).
+// Makes the level grid's board previews lazily, as cells come into view: in a worker where the browser has one,
+// else on the page a few per frame; a scroll never waits for them. A preview is vector paths
+// for an <svg>, painted with the grid itself: no image, which the browser's cache of decoded images would hold
+// (GPU copy included) for most of a minute after the grid has closed, and no canvas, each of which would be a
+// layer of its own that every frame of a scroll composites.
 import type { TextAssets } from '../helpers/engine';
 import { levelPath } from '../components/world';
-import { drawPreview } from './previewdraw';
+import { previewShape, type PreviewShape } from './previewdraw';
 import type { PreviewAnswer } from './previewworker';
 
 /**
- * Pictures kept while the grid shows (at most 120 × 120 pixels, some 56 KB each): some twenty screens of
- * cells, so a scroll back finds them. One pushed out, and all when the grid closes, are closed at once.
+ * Pictures kept while the grid shows (a few kilobytes of path text each): some twenty screens of cells, so a
+ * scroll back finds them; all go when the grid closes.
  */
 const pictureCacheSize = 300;
 
@@ -32,33 +33,23 @@ const textCacheSize = 300;
 interface Job {
   readonly folder: string;
   readonly level: number;
-  readonly done: (picture: ImageBitmap | undefined) => void;
+  readonly done: (picture: PreviewShape | undefined) => void;
   cancelled: boolean;
-}
-
-function canDrawInWorker(): boolean {
-  return (
-    typeof Worker !== 'undefined' &&
-    typeof OffscreenCanvas !== 'undefined' &&
-    'transferToImageBitmap' in OffscreenCanvas.prototype
-  );
 }
 
 export class PreviewMaker {
   private _worker: Worker | undefined;
-  private _workerFailed = !canDrawInWorker();
+  private _workerFailed = typeof Worker === 'undefined';
   private _nextId = 1;
   private readonly _asked = new Map<number, Job>();
   private readonly _texts = new Map<string, string>();
-  private readonly _pictures = new Map<string, ImageBitmap>();
+  private readonly _pictures = new Map<string, PreviewShape>();
   private readonly _waiting: Job[] = [];
   private readonly _drawQueue: Array<{ job: Job; text: string }> = [];
   private _reads = 0;
   private _frame = 0;
   private _failedLogged = false;
   private _lastScroll = -Infinity;
-  /** Counts the grid's closings, so a picture made on the page after one is not kept. */
-  private _generation = 0;
   /** Previews handed to cells so far; for tests and the benchmark. */
   drawn = 0;
 
@@ -83,7 +74,6 @@ export class PreviewMaker {
    * given back; the next grid starts afresh.
    */
   clear(): void {
-    this._generation++;
     for (const job of this._asked.values()) job.cancelled = true;
     for (const job of this._waiting) job.cancelled = true;
     this._asked.clear();
@@ -91,7 +81,6 @@ export class PreviewMaker {
     this._drawQueue.length = 0;
     this._arrived.length = 0;
     this._texts.clear();
-    for (const picture of this._pictures.values()) picture.close();
     this._pictures.clear();
     if (this._frame) cancelAnimationFrame(this._frame);
     if (this._arrivalFrame) cancelAnimationFrame(this._arrivalFrame);
@@ -101,28 +90,23 @@ export class PreviewMaker {
     this._worker = undefined;
   }
 
-  /** The picture of a level already made. Copy it at once: it is closed when it leaves the cache. */
-  cached(folder: string, level: number): ImageBitmap | undefined {
+  /** The picture of a level already made. */
+  cached(folder: string, level: number): PreviewShape | undefined {
     return this._pictures.get(levelPath(folder, level));
   }
 
-  private _keep(folder: string, level: number, picture: ImageBitmap): void {
-    const path = levelPath(folder, level);
-    this._pictures.get(path)?.close();
-    this._pictures.set(path, picture);
-    if (this._pictures.size > pictureCacheSize) {
-      const [oldest, old] = this._pictures.entries().next().value as [string, ImageBitmap];
-      old.close();
-      this._pictures.delete(oldest);
-    }
+  private _keep(folder: string, level: number, picture: PreviewShape): void {
+    this._pictures.set(levelPath(folder, level), picture);
+    if (this._pictures.size > pictureCacheSize)
+      this._pictures.delete(this._pictures.keys().next().value as string);
     this.drawn++;
   }
 
   /**
-   * Asks for a level's picture; `done` gets it (to be copied at once, see `cached`), or nothing if the level
-   * cannot be read. The returned function cancels the ask (the cell went out of view).
+   * Asks for a level's picture; `done` gets it, or nothing if the level cannot be read. The returned function
+   * cancels the ask (the cell went out of view).
    */
-  request(folder: string, level: number, done: (picture: ImageBitmap | undefined) => void): () => void {
+  request(folder: string, level: number, done: (picture: PreviewShape | undefined) => void): () => void {
     const hit = this.cached(folder, level);
     if (hit) {
       done(hit);
@@ -182,19 +166,10 @@ export class PreviewMaker {
       if (job && !job.cancelled) job.done(undefined);
       return;
     }
-    if (!job) {
-      a.picture.close();
-      return;
-    }
+    if (!job) return;
     this._keep(job.folder, job.level, a.picture);
     if (job.cancelled) return;
-    const path = levelPath(job.folder, job.level);
-    // Looked up when handed over: one pushed out of the cache meanwhile is closed, and its cell waits until it
-    // comes into view again.
-    this._arrived.push(() => {
-      const picture = this._pictures.get(path);
-      if (picture && !job.cancelled) job.done(picture);
-    });
+    this._arrived.push(() => job.done(a.picture));
     if (this._arrivalFrame === 0) this._arrivalFrame = requestAnimationFrame(this._handOver);
   }
 
@@ -272,25 +247,9 @@ export class PreviewMaker {
       const { job, text } = this._drawQueue.shift()!;
       if (job.cancelled) continue;
       made++;
-      const canvas = document.createElement('canvas');
-      drawPreview(text, canvas);
-      const generation = this._generation;
-      void createImageBitmap(canvas).then(
-        (picture) => {
-          // The grid closed meanwhile.
-          if (generation !== this._generation) {
-            picture.close();
-            return;
-          }
-          this._keep(job.folder, job.level, picture);
-          if (!job.cancelled) job.done(picture);
-        },
-        (e: unknown) => {
-          this._logOnce(e instanceof Error ? e.message : String(e));
-          if (!job.cancelled) job.done(undefined);
-        },
-      );
-      canvas.width = canvas.height = 0;
+      const picture = previewShape(text);
+      this._keep(job.folder, job.level, picture);
+      job.done(picture);
     }
     if (this._drawQueue.length > 0) this._frame = requestAnimationFrame(this._drawSome);
   };

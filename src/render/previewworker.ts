@@ -1,5 +1,5 @@
-// The preview worker: reads level files and draws their pictures off the page's thread, handing back bitmaps.
-import { drawPreview } from './previewdraw';
+// The preview worker: reads level files and works out their pictures off the page's thread.
+import { previewShape, type PreviewShape } from './previewdraw';
 
 export interface PreviewAsk {
   readonly id: number;
@@ -7,9 +7,8 @@ export interface PreviewAsk {
   readonly url: string;
 }
 
-/** A picture comes back as a bitmap, moved to the page (not copied). */
 export type PreviewAnswer =
-  { readonly id: number; readonly picture: ImageBitmap } | { readonly id: number; readonly error: string };
+  { readonly id: number; readonly picture: PreviewShape } | { readonly id: number; readonly error: string };
 
 /** Level texts kept, oldest first out: a scroll back redraws without reading again. */
 const textCacheSize = 1500;
@@ -32,7 +31,7 @@ async function text(url: string): Promise<string> {
 
 const scope = self as unknown as {
   onmessage: ((e: MessageEvent<PreviewAsk | { cancel: number }>) => void) | null;
-  postMessage(message: PreviewAnswer, transfer?: Transferable[]): void;
+  postMessage(message: PreviewAnswer): void;
 };
 
 scope.onmessage = (e) => {
@@ -44,10 +43,7 @@ scope.onmessage = (e) => {
   void text(ask.url)
     .then((body) => {
       if (cancelled.delete(ask.id)) return;
-      const canvas = new OffscreenCanvas(1, 1);
-      drawPreview(body, canvas);
-      const picture = canvas.transferToImageBitmap();
-      scope.postMessage({ id: ask.id, picture }, [picture]);
+      scope.postMessage({ id: ask.id, picture: previewShape(body) });
     })
     .catch((err: unknown) => {
       cancelled.delete(ask.id);

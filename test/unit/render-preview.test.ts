@@ -1,83 +1,62 @@
-// The level grid's preview maker, drawing on the page (no worker here): every picture it lets go is closed.
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { PreviewMaker } from '../../src/render/preview';
+// The level grid's preview pictures: each colour's path of squares, painted in order, shows the board.
+import { describe, expect, test } from 'vitest';
+import { previewShape, type PreviewShape } from '../../src/render/previewdraw';
 
-interface FakeBitmap {
-  readonly level: number;
-  width: number;
-  close(): void;
+/** Paints a shape's paths, bottom first, and returns the colour at each asked point (or "none"). */
+function paint(shape: PreviewShape, points: readonly [number, number][]): string[] {
+  return points.map(([px, py]) => {
+    let colour = 'none';
+    for (const { fill, d } of shape.paths)
+      for (const m of d.matchAll(/M(\d+) (\d+)h(\d+)v(\d+)h-\d+z/g)) {
+        const [x, y, w, h] = m.slice(1).map(Number) as [number, number, number, number];
+        if (px >= x && px < x + w && py >= y && py < y + h) colour = fill;
+      }
+    return colour;
+  });
 }
 
-let made: FakeBitmap[] = [];
-let frames: FrameRequestCallback[] = [];
-
-/** Runs display frames (and the promises between them) until nothing more is asked. */
-async function runFrames(): Promise<void> {
-  for (let i = 0; i < 1000; i++) {
-    await new Promise((r) => setTimeout(r, 0));
-    const due = frames.splice(0);
-    if (due.length === 0) return;
-    for (const f of due) f(performance.now() + 1000 * i);
-  }
-}
-
-beforeEach(() => {
-  made = [];
-  frames = [];
-  let drawing = 0;
-  vi.stubGlobal('document', {
-    baseURI: 'http://game.test/',
-    createElement: () => ({ width: 0, height: 0, getContext: () => null }),
-  });
-  vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
-  vi.stubGlobal('cancelAnimationFrame', () => {});
-  vi.stubGlobal('createImageBitmap', () => {
-    const bitmap: FakeBitmap = {
-      level: ++drawing,
-      width: 10,
-      close() {
-        this.width = 0;
-      },
-    };
-    made.push(bitmap);
-    return Promise.resolve(bitmap);
-  });
-});
-
-afterEach(() => vi.unstubAllGlobals());
-
-const assets = { loadString: () => Promise.resolve('#####\n#@$.#\n#####\n') };
+const wall = '#a5503a';
+const floor = '#6b5a4e';
+const goal = '#f2c14e';
+const box = '#d6964f';
+const boxOnGoal = '#c9472f';
+const keeper = '#3d7be0';
 
 describe('preview pictures', () => {
-  test('one pushed out of the full cache is closed; the rest are closed when the grid closes', async () => {
-    const maker = new PreviewMaker(assets);
-    const shown: number[] = [];
-    for (let n = 1; n <= 301; n++) {
-      maker.request('Timber', n, (p) => shown.push((p as unknown as FakeBitmap).level));
-      await runFrames();
-    }
-    expect(shown).toHaveLength(301);
-    expect(made.filter((b) => b.width === 0).map((b) => b.level)).toEqual([1]);
-    expect(maker.cached('Timber', 1)).toBeUndefined();
-    expect(maker.cached('Timber', 301)).toBe(made[300]);
+  // Six columns: 20 units a cell; goals and the keeper inset 4, boxes 2.
+  const shape = previewShape('(----)\n(.bB.)\n(gP..)\n(----)\n');
 
-    maker.clear();
-    expect(made.every((b) => b.width === 0)).toBe(true);
-    expect(maker.cached('Timber', 301)).toBeUndefined();
+  test('is sized in whole units a cell, the longest side 120', () => {
+    expect([shape.width, shape.height]).toEqual([120, 80]);
   });
 
-  test('a picture finished after the grid closed is closed, not kept', async () => {
-    const maker = new PreviewMaker(assets);
-    const done = vi.fn();
-    maker.request('Timber', 1, done);
-    // Read and drawn, but createImageBitmap has not answered yet when the grid closes.
-    await new Promise((r) => setTimeout(r, 0));
-    frames.splice(0).forEach((f) => f(performance.now()));
-    maker.clear();
-    await runFrames();
-    expect(made).toHaveLength(1);
-    expect(made[0]!.width).toBe(0);
-    expect(maker.cached('Timber', 1)).toBeUndefined();
-    expect(done).not.toHaveBeenCalled();
+  test.each([
+    ['wall', 0, 0, wall, wall],
+    ['wall run', 4, 0, wall, wall],
+    ['floor', 1, 1, floor, floor],
+    ['box', 2, 1, floor, box],
+    ['box on goal', 3, 1, floor, boxOnGoal],
+    ['goal', 1, 2, floor, goal],
+    ['keeper on goal', 2, 2, floor, keeper],
+    ['wall after floor', 5, 2, wall, wall],
+    ['outside the board', 6, 1, 'none', 'none'],
+  ])('%s: its corner and its middle', (_, x, y, corner, middle) => {
+    expect(
+      paint(shape, [
+        [x * 20 + 1, y * 20 + 1],
+        [x * 20 + 10, y * 20 + 10],
+      ]),
+    ).toEqual([corner, middle]);
+  });
+
+  test('the last keeper character is where the keeper stands', () => {
+    const two = previewShape('(-----)\n(p..p.)\n(-----)\n');
+    const s = Math.floor(120 / 7);
+    expect(
+      paint(two, [
+        [1 * s + s / 2, s + s / 2],
+        [4 * s + s / 2, s + s / 2],
+      ]),
+    ).toEqual([floor, keeper]);
   });
 });
