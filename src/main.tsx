@@ -11,7 +11,7 @@ import { installInputHold } from './platform/inputhold';
 import { Settings } from './services/settings';
 import { capacitorPreferencesProvider } from './platform/capacitorpreferences';
 import { enterFullScreen, withTimeout } from './platform/fullscreen';
-import { startOffline } from './platform/offline';
+import { startOffline, waitingRelease } from './platform/offline';
 import { parsePlaced, playingKey } from './services/lastplayed';
 import { pageWasReloaded } from './platform/tabmemory';
 import { previewMaker } from './render/preview';
@@ -82,7 +82,7 @@ export async function main(): Promise<void> {
   );
   prefetchLevelGrid();
   const levelsCached = startOffline();
-  exposeForTests('offline', { levelsCached: () => levelsCached });
+  exposeForTests('offline', { levelsCached: () => levelsCached, release: waitingRelease });
 }
 
 void main();
