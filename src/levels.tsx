@@ -20,6 +20,7 @@ import { earnsStar } from './services/records';
 import { LevelPreview } from './widgets/levelpreview';
 import { type PreviewMaker, previewMaker } from './render/preview';
 import { texts } from './texts';
+import { exposeForTests } from './platform/testhooks';
 
 const columns = 3;
 const gap = 5;
@@ -304,7 +305,10 @@ export function Levels() {
   const starOf = useStars(app, folder, shown);
   const preview = { maker: previewMaker(app.assets), folder };
   // Leaving the grid gives its pictures' memory back.
-  useEffect(() => () => previewMaker(app.assets).clear(), [app]);
+  useEffect(() => {
+    exposeForTests('previews', previewMaker(app.assets));
+    return () => previewMaker(app.assets).clear();
+  }, [app]);
   const scrollRef = useRef<HTMLElement>(null);
   const { grid, cell } = useLevelGrid(scrollRef, levelCount, shown);
 

@@ -14,7 +14,6 @@ import { enterFullScreen, withTimeout } from './platform/fullscreen';
 import { startOffline, waitingRelease } from './platform/offline';
 import { parsePlaced, playingKey } from './services/lastplayed';
 import { pageWasReloaded } from './platform/tabmemory';
-import { previewMaker } from './render/preview';
 import { exposeForTests, testHooksEnabled } from './platform/testhooks';
 import './styles.css';
 
@@ -69,7 +68,6 @@ export async function main(): Promise<void> {
   exposeForTests('sharedData', app.selection);
   exposeForTests('LevelData', app.progress);
   exposeForTests('iAds', app.ads);
-  exposeForTests('previews', previewMaker(app.assets));
   if (import.meta.env.DEV || testHooksEnabled) openRequestedLevel(app);
   if (app.navigation.routes.length === 1 && pageWasReloaded()) reopenAfterReload(app);
   installBackAction(app.navigation);

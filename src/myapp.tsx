@@ -7,12 +7,16 @@ import {
   type FocusEvent,
   type RefObject,
 } from 'react';
-import { GameOverMenu } from './gameovermenu';
 import { MainMenu } from './mainmenu';
 import { AppProvider, type App } from './services/app';
 import { RouteProvider, useRoutes, type Route, type RouteName, type RouteStack } from './navigation';
-import { PauseMenu } from './pausemenu';
-import { prefetchPlayScreens, SolutionScreen, StartGameScreen } from './playscreens';
+import {
+  GameOverScreen,
+  PauseScreen,
+  prefetchPlayScreens,
+  SolutionScreen,
+  StartGameScreen,
+} from './playscreens';
 import { onDemand, whenIdle } from './widgets/ondemand';
 import { ReleaseNotice } from './widgets/releasenotice';
 import { ScreenErrorBoundary } from './widgets/screenerror';
@@ -34,8 +38,8 @@ const routeTable: Readonly<Record<RouteName, ComponentType>> = {
   '/': MainMenu,
   '/levels': LevelsScreen,
   '/game': StartGameScreen,
-  '/gameOver': GameOverMenu,
-  '/pauseMenu': PauseMenu,
+  '/gameOver': GameOverScreen,
+  '/pauseMenu': PauseScreen,
   '/solution': SolutionScreen,
 };
 
