@@ -9,10 +9,12 @@ const plan = (key: string, style: CollectionPlan['style'] = 'rooms'): Collection
   key,
   levels: 10,
   style,
+  look: 'joined rooms',
   min: 10,
   max: 100,
   total: 400,
-  stored: false,
+  // Collections with stored solutions keep their long finales.
+  stored: true,
 });
 
 const made = (job: SlotJob, pushes: number, extra: Partial<SlotResult> = {}): SlotResult => ({

@@ -1,13 +1,14 @@
 // The level generator's scheduler: which slots are made, when a collection is written, what is kept.
 import { describe, expect, test } from 'vitest';
 import type { CollectionPlan } from '../../tools/levelgen/lib/collections';
-import { type CollectionStore, type NearCheck, Scheduler } from '../../tools/levelgen/lib/scheduler';
+import { type CollectionStore, type NearCheck, Scheduler, climb } from '../../tools/levelgen/lib/scheduler';
 import type { SlotJob, SlotResult } from '../../tools/levelgen/lib/slot';
 
 const plan = (key: string, levels: number, extra: Partial<CollectionPlan> = {}): CollectionPlan => ({
   key,
   levels,
   style: 'tiny',
+  look: 'tight pack',
   min: 10,
   max: 100,
   total: 40 * levels,
@@ -175,5 +176,23 @@ describe('level scheduler', () => {
     expect(jobs.map((j) => `${j.key}${j.slot}/${j.round}`)).toEqual(['B0/0', 'B0/1']);
     expect(store.written).toEqual([{ key: 'B', slots: [0], canons: ['new'] }]);
     expect(s.progress()).toMatchObject({ total: 1, selected: 1 });
+  });
+});
+
+describe('the climb of a collection', () => {
+  const at = (slot: number, score: number, detour: number): SlotResult => ({
+    ...result({ key: 'K', slot, round: 0 } as SlotJob, `c${slot}`, score),
+    detour,
+  });
+
+  test('weighs effort above detour: much effort and no detour comes before less effort and a detour', () => {
+    // Slot 3 has the second most effort but no detour; slot 1 little effort and the most detour.
+    const levels = [at(0, 10, 1), at(1, 20, 6), at(2, 30, 2), at(3, 40, 0), at(4, 50, 5)];
+    expect(climb(levels).map((r) => r.slot)).toEqual([0, 3, 2, 1, 4]);
+  });
+
+  test('with no detour known, it is the order of effort', () => {
+    const levels = [at(0, 30, 0), at(1, 10, 0), at(2, 20, 0)];
+    expect(climb(levels).map((r) => r.slot)).toEqual([1, 2, 0]);
   });
 });

@@ -5,10 +5,37 @@ import { CURRICULA } from './lessons';
 
 export type Style = 'tiny' | 'rooms' | 'maze' | 'hall';
 
+/**
+ * How a collection's boards look, beside the size its style sets: every collection keeps one look,
+ * so its boards are told apart from another collection's at a glance.
+ */
+export type Look =
+  | 'joined rooms'
+  | 'one-cell maze'
+  | 'symmetric rooms'
+  | 'storage room'
+  | 'corridors and bays'
+  | 'open cavern'
+  | 'tight pack'
+  | 'pillar hall';
+
+/** What each look means on the board, as the contact sheets name it. */
+export const LOOKS: Record<Look, string> = {
+  'joined rooms': 'small rooms joined by doors, goals along the walls',
+  'one-cell maze': 'passages one cell wide and never a 2x2 of floor, goals apart',
+  'symmetric rooms': 'a floor mirrored left to right, on a square board',
+  'storage room': 'the goals together in one store, the boxes spread out',
+  'corridors and bays': 'long straight corridors with bays off them, on a narrow board',
+  'open cavern': 'wide open floor with a few outcrops, few boxes and room to walk',
+  'tight pack': 'boxes packed together on a small dense floor',
+  'pillar hall': 'a hall of posts or shelves set out on a grid',
+};
+
 export interface CollectionPlan {
   readonly key: string;
   readonly levels: number;
   readonly style: Style;
+  readonly look: Look;
   /** Solution lengths in letters the collection aims at: shortest, longest and all together. */
   readonly min: number;
   readonly max: number;
@@ -36,6 +63,7 @@ export interface CollectionPlan {
 
 interface Aim {
   style: Style;
+  look: Look;
   min: number;
   max: number;
   total: number;
@@ -49,24 +77,39 @@ interface Aim {
 
 /** The collections with stored solutions: their lengths are fixed by what the game ships. */
 const stored: Record<string, Aim> = {
-  BoxWorld: { style: 'rooms', min: 10, max: 907, total: 22746, minBoxes: 2 },
-  '81': { style: 'maze', min: 63, max: 459, total: 4796, first: 100 },
-  Acorn: { style: 'hall', min: 62, max: 3949, total: 31109 },
-  Adagio: { style: 'rooms', min: 31, max: 2927, total: 17910 },
-  Agate: { style: 'tiny', min: 13, max: 368, total: 4663 },
-  Alba: { style: 'maze', min: 10, max: 571, total: 5986 },
-  Albizia: { style: 'rooms', min: 64, max: 780, total: 5423, unsolved: [7] },
-  Aruba1: { style: 'maze', min: 49, max: 268, total: 934 },
-  Aruba2: { style: 'tiny', min: 28, max: 200, total: 1316 },
-  Boxxle1: { style: 'rooms', min: 31, max: 1747, total: 56690 },
-  Boxxle2: { style: 'maze', min: 25, max: 1873, total: 42860 },
-  BrainSport: { style: 'tiny', min: 30, max: 30, total: 30, first: 30 },
-  Bramble: { style: 'rooms', min: 64, max: 843, total: 15380 },
-  Calx: { style: 'tiny', min: 72, max: 619, total: 3216, unsolved: [6, 8, 10, 11, 17, 19, 24, 25] },
-  DemonsAndDiamonds: { style: 'maze', min: 259, max: 2915, total: 24793, maxBoxes: 5 },
+  BoxWorld: { style: 'rooms', look: 'joined rooms', min: 10, max: 907, total: 22746, minBoxes: 2 },
+  '81': { style: 'maze', look: 'one-cell maze', min: 63, max: 459, total: 4796, first: 100 },
+  Acorn: { style: 'hall', look: 'pillar hall', min: 62, max: 3949, total: 31109 },
+  Adagio: { style: 'rooms', look: 'symmetric rooms', min: 31, max: 2927, total: 17910 },
+  Agate: { style: 'tiny', look: 'tight pack', min: 13, max: 368, total: 4663 },
+  Alba: { style: 'maze', look: 'corridors and bays', min: 10, max: 571, total: 5986 },
+  Albizia: { style: 'rooms', look: 'storage room', min: 64, max: 780, total: 5423, unsolved: [7] },
+  Aruba1: { style: 'maze', look: 'one-cell maze', min: 49, max: 268, total: 934 },
+  Aruba2: { style: 'tiny', look: 'tight pack', min: 28, max: 200, total: 1316 },
+  Boxxle1: { style: 'rooms', look: 'joined rooms', min: 31, max: 1747, total: 56690 },
+  Boxxle2: { style: 'maze', look: 'corridors and bays', min: 25, max: 1873, total: 42860 },
+  BrainSport: { style: 'tiny', look: 'tight pack', min: 30, max: 30, total: 30, first: 30 },
+  Bramble: { style: 'rooms', look: 'open cavern', min: 64, max: 843, total: 15380 },
+  Calx: {
+    style: 'tiny',
+    look: 'symmetric rooms',
+    min: 72,
+    max: 619,
+    total: 3216,
+    unsolved: [6, 8, 10, 11, 17, 19, 24, 25],
+  },
+  DemonsAndDiamonds: { style: 'maze', look: 'one-cell maze', min: 259, max: 2915, total: 24793, maxBoxes: 5 },
   // Ember's lengths climb steadily (a guide): the table's total would leave 80 % of it trivial.
-  Ember: { style: 'rooms', min: 1, max: 2552, total: 80000, unsolved: [128, 184], minBoxes: 2 },
-  Fly: { style: 'maze', min: 91, max: 178, total: 419 },
+  Ember: {
+    style: 'rooms',
+    look: 'joined rooms',
+    min: 1,
+    max: 2552,
+    total: 80000,
+    unsolved: [128, 184],
+    minBoxes: 2,
+  },
+  Fly: { style: 'maze', look: 'storage room', min: 91, max: 178, total: 419 },
 };
 
 /** Styles of the other collections; the rest are shared out between rooms and mazes. */
@@ -98,11 +141,38 @@ const styles: Record<string, Style> = {
   Monde: 'rooms',
 };
 
-const defaults: Record<Style, Omit<Aim, 'style'>> = {
+/** Looks of the other collections named here; the rest take their style's looks in turn. */
+const looks: Record<string, Look> = {
+  Timber: 'tight pack',
+  Microcosmos: 'symmetric rooms',
+  Minicosmos: 'storage room',
+  PicoCosmos: 'storage room',
+  Monde: 'joined rooms',
+  Sprials: 'corridors and bays',
+  '100Boxes': 'pillar hall',
+  Basalt: 'storage room',
+  Harbor: 'pillar hall',
+  Nebula: 'open cavern',
+  MasSasquatch: 'pillar hall',
+  TheMaelstromCollection: 'storage room',
+};
+
+const turns: Record<Style, readonly Look[]> = {
+  tiny: ['symmetric rooms', 'storage room', 'tight pack', 'open cavern'],
+  rooms: ['joined rooms', 'symmetric rooms', 'storage room', 'open cavern', 'tight pack'],
+  maze: ['one-cell maze', 'corridors and bays', 'storage room', 'symmetric rooms'],
+  hall: ['pillar hall', 'storage room'],
+};
+
+/**
+ * Lengths in letters of the collections without stored solutions. Depth wins over length: a board
+ * small enough for breadth-first search to find its detours holds solutions of a few hundred letters.
+ */
+const defaults: Record<Style, Omit<Aim, 'style' | 'look'>> = {
   tiny: { min: 12, max: 220, total: 75 },
-  rooms: { min: 30, max: 900, total: 260 },
-  maze: { min: 30, max: 700, total: 220 },
-  hall: { min: 150, max: 2200, total: 750 },
+  rooms: { min: 30, max: 260, total: 110 },
+  maze: { min: 30, max: 240, total: 100 },
+  hall: { min: 40, max: 300, total: 130 },
 };
 
 function styleOf(key: string, position: number): Style {
@@ -119,6 +189,8 @@ const withDesigns = (plan: CollectionPlan): CollectionPlan => {
   return designs ? { ...plan, designs } : plan;
 };
 
+const turn: Record<Style, number> = { tiny: 0, rooms: 0, maze: 0, hall: 0 };
+
 export const PLANS: readonly CollectionPlan[] = catalogue.map((row, position) =>
   withDesigns(planOf(row, position)),
 );
@@ -127,6 +199,8 @@ function planOf(row: { key: string; levels: number }, position: number): Collect
   const aim = stored[row.key];
   if (aim) return { key: row.key, levels: row.levels, stored: true, ...aim };
   const style = styleOf(row.key, position);
+  const list = turns[style];
+  const look = looks[row.key] ?? (list[turn[style]++ % list.length] as Look);
   const d = defaults[style];
   // Timber is the big beginners' box: small boards that solve in moments.
   const scale = row.key === 'Timber' ? { min: 8, max: 140, total: 45 } : d;
@@ -135,6 +209,7 @@ function planOf(row: { key: string; levels: number }, position: number): Collect
     levels: row.levels,
     stored: false,
     style,
+    look,
     min: scale.min,
     max: scale.max,
     total: Math.round(scale.total * row.levels),
@@ -158,9 +233,13 @@ const HARDEST: ReadonlySet<string> = new Set([
 ]);
 
 /** Pushes the last level of a collection of 8 or more aims at; small boards hold fewer. */
-export function finalePushes(plan: Pick<CollectionPlan, 'key' | 'levels' | 'style'>): number | undefined {
+export function finalePushes(
+  plan: Pick<CollectionPlan, 'key' | 'levels' | 'style' | 'stored'>,
+): number | undefined {
   if (plan.levels < 8) return undefined;
   if (plan.style === 'tiny') return 60;
+  // Where depth wins the finale is a few boxes searched breadth-first: hard by its detours, not long.
+  if (!plan.stored) return HARDEST.has(plan.key) ? 70 : 60;
   return HARDEST.has(plan.key) ? 200 : 150;
 }
 

@@ -43,6 +43,8 @@ export interface PolishJob {
   readonly minBoxes?: number;
   /** How far the solver's effort may fall below the start's, as a share (0: not at all). */
   readonly tolerance?: number;
+  /** The floor stays but for its dead ends (a mirrored board would lose its symmetry to the compaction). */
+  readonly keepFloor?: boolean;
 }
 
 export interface PolishFigures {
@@ -636,8 +638,9 @@ export function polishLevel(job: PolishJob): Polished {
   // The fewest pushes the compact floor must keep: proven, or else still past the solver's budget.
   const keep: Bar = bar.fewest === undefined && fewest !== undefined ? { ...bar, fewest } : bar;
   // First with no loss of effort at all; then, where a tolerance is given, on from there within it.
-  const phases = [{ tolerance: 0, most: MAX_TRIALS }];
-  if ((job.tolerance ?? 0) > 0) phases.push({ tolerance: job.tolerance!, most: MAX_TRIALS / 2 });
+  const phases = job.keepFloor ? [] : [{ tolerance: 0, most: MAX_TRIALS }];
+  if ((job.tolerance ?? 0) > 0 && !job.keepFloor)
+    phases.push({ tolerance: job.tolerance!, most: MAX_TRIALS / 2 });
   const { trials, strict: floorStrict, solved } = compact(work, keep, phases);
   let text = textOf(work);
   let proof = work.letters;

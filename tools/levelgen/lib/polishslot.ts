@@ -6,7 +6,7 @@ import { PLANS } from './collections';
 import { linesAndChanges, proofPushes, reorderPushes } from './measure';
 import { lessonFault } from './lessoncheck';
 import { MAX_PROVEN, type PolishJob, TOLERANCE, polishLevel } from './polish';
-import type { SlotJob, SlotResult } from './slot';
+import { type SlotJob, type SlotResult, detourOf, keepsFloor } from './slot';
 
 /** What the polish of a slot must respect. */
 function polishJobOf(job: SlotJob): Omit<PolishJob, 'text' | 'proof'> {
@@ -20,6 +20,7 @@ function polishJobOf(job: SlotJob): Omit<PolishJob, 'text' | 'proof'> {
       job.design !== undefined ||
       (job.slot === 0 && PLANS.find((p) => p.key === job.key)?.stored === true),
     tolerance: TOLERANCE,
+    ...(keepsFloor(job) ? { keepFloor: true } : {}),
     ...(job.teach ? { lesson: job.teach } : {}),
     ...(job.minBoxes !== undefined ? { minBoxes: job.minBoxes } : {}),
   };
@@ -62,5 +63,6 @@ export function polishSlot(result: SlotResult, job: SlotJob): SlotResult {
     height: rows.length,
     canon: canonicalKey(level, positionOf(level)),
     ...(figures.fewest !== undefined ? { fewest: figures.fewest } : {}),
+    detour: detourOf(text, figures.fewest ?? pushes.length),
   };
 }

@@ -4,7 +4,7 @@ import { type Board, type Position, goalCells, offsets } from '../../../src/solv
 import { deadSquares, frozen } from '../../../src/solver/deadlock';
 import { solveForward } from '../../../src/solver/forward';
 import { replay } from '../../../src/solver/hint';
-import { pushDistances } from '../../../src/solver/matching';
+import { Assignment, pushDistances } from '../../../src/solver/matching';
 import { Reach } from '../../../src/solver/states';
 import { greedyClears, oneGoClears } from './naive';
 
@@ -207,4 +207,74 @@ export function choicesOf(board: Board, boxes: readonly number[], player: number
     openings: verdicts(start).filter((v) => v === undefined).length,
     traps: looked === 0 ? 0 : trapped / looked,
   };
+}
+
+/**
+ * Whether the level has a solution of exactly its matching bound's pushes, every box going straight
+ * to a goal: only pushes that bring the bound down by one are tried, so the search is narrow.
+ * 'no' when it ran out of such pushes (every solution needs a detour), 'yes' when it found one,
+ * 'unknown' when the budget of positions ran out first.
+ */
+export function boundOnly(
+  board: Board,
+  boxes: readonly number[],
+  player: number,
+  budget = 50_000,
+): 'yes' | 'no' | 'unknown' {
+  const dist = pushDistances(board, goalCells(board));
+  const dead = deadSquares(board, dist);
+  const assign = new Assignment(dist, boxes.length);
+  const reach = new Reach(board);
+  const occ = new Uint8Array(board.w * board.h);
+  const dirs = offsets(board.w);
+  // Every push brings the bound down, so no position comes back along a path: a result once known holds.
+  const known = new Map<string, 'no' | 'unknown'>();
+  const buf = new Uint16Array(boxes.length);
+  const bound = (cells: readonly number[]): number => {
+    buf.set(cells);
+    return assign.solve(buf);
+  };
+  let left = budget;
+  const visit = (cells: number[], at: number, h: number): 'yes' | 'no' | 'unknown' => {
+    if (h === 0) return 'yes';
+    for (const b of cells) occ[b] = 1;
+    const region = reach.fill(at, occ);
+    const key = `${[...cells].sort((a, b) => a - b).join(',')}|${region}`;
+    const before = known.get(key);
+    if (before) {
+      for (const b of cells) occ[b] = 0;
+      return before;
+    }
+    if (--left < 0) {
+      for (const b of cells) occ[b] = 0;
+      return 'unknown';
+    }
+    const pushes: Array<[number, number]> = [];
+    for (const b of cells)
+      for (const d of dirs)
+        if (reach.mark[b - d] === reach.stamp && board.floor[b + d] && !occ[b + d] && !dead[b + d])
+          pushes.push([b, b + d]);
+    let out: 'no' | 'unknown' = 'no';
+    const next: Array<[number[], number, number]> = [];
+    for (const [from, to] of pushes) {
+      const after = cells.map((c) => (c === from ? to : c));
+      occ[from] = 0;
+      occ[to] = 1;
+      const stuck = !board.goal[to] && frozen(board, occ, to);
+      occ[to] = 0;
+      occ[from] = 1;
+      if (stuck) continue;
+      if (bound(after) === h - 1) next.push([after, from, h - 1]);
+    }
+    for (const b of cells) occ[b] = 0;
+    for (const [after, from, rest] of next) {
+      const r = visit(after, from, rest);
+      if (r === 'yes') return 'yes';
+      if (r === 'unknown') out = 'unknown';
+    }
+    known.set(key, out);
+    return out;
+  };
+  const start = [...boxes];
+  return visit(start, player, bound(start));
 }

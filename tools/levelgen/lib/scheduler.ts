@@ -58,16 +58,40 @@ function shippingOrder(plan: CollectionPlan, results: readonly SlotResult[]): Sl
   const byScore = (a: SlotResult, b: SlotResult): number => a.score - b.score || a.slot - b.slot;
   // The finale closes its collection whatever its score: it is made to be the hardest.
   const finale = finalePushes(plan) !== undefined ? results[plan.levels - 1] : undefined;
-  const rest = results
-    .slice(fixed.length)
-    .filter((r) => r !== finale)
-    .sort(byScore);
+  const rest = climb(results.slice(fixed.length).filter((r) => r !== finale));
   return [
     ...fixed.slice(0, lessons).sort(byScore),
     ...fixed.slice(lessons),
     ...rest,
     ...(finale ? [finale] : []),
   ];
+}
+
+/** How much the solver's effort weighs in the climb; the detour weighs the rest. */
+const EFFORT_WEIGHT = 0.65;
+
+/**
+ * The levels after the lessons in the order they climb: by the solver's effort and by the detour
+ * they need, each as a rank from 0 to 1 (ties share one), weighed together; so that a collection
+ * grows harder both to search and to think through.
+ */
+export function climb(results: readonly SlotResult[]): SlotResult[] {
+  const rank = (value: (r: SlotResult) => number): Map<SlotResult, number> => {
+    const sorted = [...results].sort((a, b) => value(a) - value(b));
+    const out = new Map<SlotResult, number>();
+    for (let i = 0; i < sorted.length;) {
+      let j = i;
+      while (j + 1 < sorted.length && value(sorted[j + 1]!) === value(sorted[i]!)) j++;
+      for (let t = i; t <= j; t++) out.set(sorted[t]!, (i + j) / 2 / Math.max(1, sorted.length - 1));
+      i = j + 1;
+    }
+    return out;
+  };
+  const effort = rank((r) => r.score);
+  const detour = rank((r) => r.detour ?? 0);
+  const key = (r: SlotResult): number =>
+    EFFORT_WEIGHT * effort.get(r)! + (1 - EFFORT_WEIGHT) * detour.get(r)!;
+  return [...results].sort((a, b) => key(a) - key(b) || a.score - b.score || a.slot - b.slot);
 }
 
 /** The job that makes one slot of a collection in a given round of seeds. */
@@ -87,6 +111,8 @@ export function slotJob(
     slot,
     round,
     style: plan.style,
+    look: plan.look,
+    ...(plan.stored ? { lengthFirst: true } : {}),
     target: teach ? Math.max(12, plan.min) : slotTargets[slot]!,
     exact: slot === lessons && plan.first !== undefined,
     lesson: slot < (plan.lessons ?? 0),

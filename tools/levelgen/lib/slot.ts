@@ -2,7 +2,7 @@
 // pick the start state that fits the slot's target, trim unused pockets and write it out.
 import { type Board, offsets } from '../../../src/solver/board';
 import { canonicalKey, formatBoard } from './board';
-import type { Style } from './collections';
+import type { Look, Style } from './collections';
 import { type LayoutParams, TEMPLATES, drawHall, drawLayout, floorNeighbours } from './layout';
 import { Rng, hashSeed } from '../../../src/solver/rng';
 import { Assignment, matchingBound, pushDistances } from '../../../src/solver/matching';
@@ -15,6 +15,7 @@ import { checkLevel } from '../../../src/helpers/levelrules';
 import { linesAndChanges, proofPushes, reorderPushes } from './measure';
 import {
   type Choices,
+  boundOnly,
   choicesOf,
   idleBox,
   naiveClears,
@@ -33,6 +34,13 @@ export interface SlotJob {
   /** Raised when the level of an earlier round turned out alike to another level. */
   readonly round: number;
   readonly style: Style;
+  /** How the boards look; without one, as the style draws them. */
+  readonly look?: Look;
+  /**
+   * Lengths the game promises (stored solutions): long slots may take many boxes and the beam. Else
+   * depth wins over length: at most DEEP_BOXES boxes, every one searched breadth-first.
+   */
+  readonly lengthFirst?: boolean;
   readonly target: number;
   readonly exact: boolean;
   readonly lesson: boolean;
@@ -75,10 +83,81 @@ export interface SlotResult {
   readonly flaw?: string;
   /** A finale's matching bound: no solution has fewer pushes. */
   readonly bound?: number;
+  /** Pushes beyond the matching bound: of the fewest where proven, else of the proof. */
+  readonly detour?: number;
 }
 
 const WALLED = TEMPLATES.map((_, i) => (i < 2 ? 1 : i < 16 ? 3 : 0.3));
 const MIXED = TEMPLATES.map((_, i) => (i < 6 ? 3 : i < 16 ? 2 : 0.5));
+/** Mostly open blocks, a wall here and there: caverns. */
+const OPEN = TEMPLATES.map((_, i) => (i < 4 ? 5 : i < 8 ? 1 : 0.1));
+/** Straight passages across a block, with a few corners for bays. */
+const CORRIDORS = TEMPLATES.map((_, i) => ([8, 12, 14].includes(i) ? 5 : [2, 9, 15].includes(i) ? 1.5 : 0.3));
+
+/** What a look asks of the drawing, the goals and the pick of the start. */
+interface LookKnobs {
+  readonly weights: readonly number[];
+  readonly noOpenAreas: boolean;
+  readonly noSquares?: boolean;
+  readonly mirror?: boolean;
+  /** Goals apart from each other, along the walls (now and then side by side), or in one store. */
+  readonly goals: 'apart' | 'walls' | 'store';
+  /** Starts with boxes side by side are preferred (1), or boxes apart (-1). */
+  readonly pack?: number;
+  /** The board as near square as a phone allows, or narrow (at most 3 blocks across). */
+  readonly shape?: 'square' | 'narrow';
+  /** Boxes added to the size's count. */
+  readonly boxes: number;
+}
+
+const LOOK_KNOBS: Record<Look, LookKnobs> = {
+  'joined rooms': { weights: MIXED, noOpenAreas: true, goals: 'walls', boxes: 0 },
+  'one-cell maze': { weights: WALLED, noOpenAreas: true, noSquares: true, goals: 'apart', boxes: -1 },
+  'symmetric rooms': {
+    weights: MIXED,
+    noOpenAreas: false,
+    mirror: true,
+    goals: 'walls',
+    shape: 'square',
+    boxes: 0,
+  },
+  'storage room': { weights: MIXED, noOpenAreas: false, goals: 'store', pack: -1, boxes: 0 },
+  'corridors and bays': { weights: CORRIDORS, noOpenAreas: true, goals: 'walls', shape: 'narrow', boxes: 0 },
+  'open cavern': { weights: OPEN, noOpenAreas: false, goals: 'apart', shape: 'square', boxes: -1 },
+  'tight pack': { weights: MIXED, noOpenAreas: true, goals: 'store', pack: 1, boxes: 1 },
+  'pillar hall': { weights: MIXED, noOpenAreas: false, goals: 'store', boxes: 0 },
+};
+
+/** The knobs of a job: its look's, or those its style always had. */
+function knobsOf(job: Pick<SlotJob, 'look' | 'style'>): LookKnobs {
+  if (job.look) return LOOK_KNOBS[job.look];
+  const walled = job.style === 'maze';
+  return {
+    weights: walled ? WALLED : MIXED,
+    noOpenAreas: walled || job.style === 'tiny',
+    goals: 'walls',
+    boxes: 0,
+  };
+}
+
+/**
+ * States a slot's breadth-first search may store: where depth wins, as many as the floor's size
+ * lets it store in a few seconds (every state floods the keeper's floor once per pull).
+ */
+function bfsBudget(job: SlotJob, board: Board): number {
+  if (job.style === 'tiny') return 60_000;
+  if (job.lengthFirst) return 120_000;
+  const cells = board.floor.reduce((a, f) => a + f, 0);
+  return Math.max(40_000, Math.min(150_000, Math.round(8_000_000 / cells)));
+}
+
+/** A mirrored board keeps its floor but for dead ends: walling off what the solution leaves unused would break the mirror. */
+export function keepsFloor(job: Pick<SlotJob, 'look' | 'style'>): boolean {
+  return knobsOf(job).mirror === true;
+}
+
+/** The most boxes a level has where depth wins over length, but for the finale. */
+const DEEP_BOXES = 5;
 
 interface Shape {
   bw: number;
@@ -91,7 +170,9 @@ const MAX_ACROSS = 4;
 const MAX_DOWN = 8;
 
 /** Board size and box count for a target length; grow nudges it when attempts fall short. */
-function shapeFor(style: Style, target: number, grow: number, rng: Rng): Shape {
+function shapeFor(job: SlotJob, grow: number, rng: Rng): Shape {
+  const { style, target } = job;
+  const knobs = knobsOf(job);
   const tiers: Array<[number, number, number, number]> = [
     // letters up to, blocks across, blocks down, boxes
     [18, 2, 2, 1],
@@ -115,6 +196,8 @@ function shapeFor(style: Style, target: number, grow: number, rng: Rng): Shape {
   // Small boards stay small; the long ones among them get one more box instead.
   const tinyCap = target > 250 ? 4 : 3;
   if (style === 'tiny') k = Math.min(k, target > 250 ? 5 : 4);
+  if (knobs.boxes !== 0) k = Math.max(2, k + knobs.boxes);
+  if (!job.lengthFirst) k = Math.min(k, DEEP_BOXES);
   // The draw is kept so the seeds of every later step stay put.
   rng.float();
   const size = style === 'tiny' ? Math.min(bw, tinyCap) : bw;
@@ -123,11 +206,24 @@ function shapeFor(style: Style, target: number, grow: number, rng: Rng): Shape {
   // 4 blocks of it (14 cells with the walls); the largest boards grow downwards instead.
   let across = Math.min(size, size2);
   let down = Math.max(size, size2);
+  if (knobs.shape === 'square') {
+    const area = across * down;
+    across = Math.min(MAX_ACROSS, Math.ceil(Math.sqrt(area)));
+    down = Math.max(across, Math.round(area / across));
+  } else if (knobs.shape === 'narrow' && across > 2) {
+    down = Math.min(MAX_DOWN, Math.round((across * down) / (across - 1)));
+    across--;
+  }
   if (across > MAX_ACROSS) {
     down = Math.min(MAX_DOWN, Math.round((across * down) / MAX_ACROSS));
     across = MAX_ACROSS;
   }
-  return { bw: across, bh: down, boxes: Math.max(1, k) };
+  // Where depth wins, boards stay small enough for breadth-first search to reach deep starts.
+  if (!job.lengthFirst) {
+    across = Math.min(across, 3);
+    down = Math.min(down, 5);
+  }
+  return { bw: across, bh: Math.min(down, MAX_DOWN), boxes: Math.max(1, k) };
 }
 
 /**
@@ -135,34 +231,45 @@ function shapeFor(style: Style, target: number, grow: number, rng: Rng): Shape {
  * the matching bound alone can reach the aim (the bound sums each box's own pushes, so it grows
  * with the boxes); grow adds boxes when attempts fall short.
  */
-function finaleShape(style: Style, aim: number, grow: number): Shape {
+function finaleShape(job: SlotJob, aim: number, grow: number): Shape {
+  const { style } = job;
   // Small boards: breadth-first proves the fewest pushes, and five or six boxes keep it in reach.
   if (style === 'tiny') return { bw: 3, bh: 4, boxes: 5 + Math.min(grow, 1) };
+  // Where depth wins, the finale is the deepest breadth-first state of a few boxes on a larger floor.
+  if (!job.lengthFirst) return { bw: 3, bh: 4 + Math.min(grow, 1), boxes: DEEP_BOXES + Math.min(grow, 1) };
   const boxes = FINALE_BOXES[style] + (aim >= 200 ? 1 : 0) + Math.min(grow, 2);
   return { bw: 4, bh: 6, boxes };
 }
 
 const FINALE_BOXES: Record<Exclude<Style, 'tiny'>, number> = { rooms: 11, maze: 10, hall: 12 };
 
-function layoutParams(style: Style, shape: Shape): LayoutParams {
+function layoutParams(job: SlotJob, shape: Shape): LayoutParams {
   const area = shape.bw * shape.bh * 9;
+  const knobs = knobsOf(job);
+  const walled = job.style === 'maze' || knobs.noSquares;
   return {
     bw: shape.bw,
     bh: shape.bh,
-    weights: style === 'maze' ? WALLED : MIXED,
-    noOpenAreas: style === 'maze' || style === 'tiny',
-    minFloor: Math.max(shape.boxes * 3 + 4, Math.round(area * (style === 'maze' ? 0.4 : 0.5))),
-    maxPockets: Math.max(2, Math.round(area / 25)),
+    weights: knobs.weights,
+    noOpenAreas: knobs.noOpenAreas || (job.style === 'tiny' && knobs.weights !== OPEN),
+    minFloor: Math.max(shape.boxes * 3 + 4, Math.round(area * (walled ? 0.35 : 0.5))),
+    maxPockets: Math.max(2, Math.round(area / (knobs.noSquares ? 12 : 25))),
+    ...(knobs.mirror ? { mirror: true } : {}),
+    ...(knobs.noSquares ? { noSquares: true } : {}),
   };
 }
 
-/** Goals mostly against walls or next to other goals; halls keep them together in a store. */
-function placeGoals(board: Board, k: number, style: Style, rng: Rng): boolean {
+/**
+ * Goals mostly against walls, now and then side by side; apart, none touching another; or in one
+ * store, each goal after the first beside one placed before.
+ */
+function placeGoals(board: Board, k: number, job: Pick<SlotJob, 'look' | 'style'>, rng: Rng): boolean {
   const dirs = offsets(board.w);
   const cells: number[] = [];
   for (let i = 0; i < board.floor.length; i++) if (board.floor[i]) cells.push(i);
   if (cells.length < k + 4) return false;
-  const together = style === 'hall' ? 10 : 3;
+  const how = job.look ? knobsOf(job).goals : job.style === 'hall' ? 'store' : 'walls';
+  const together = how === 'store' ? 10 : 3;
   for (let g = 0; g < k; g++) {
     const weights = cells.map((c) => {
       if (board.goal[c]) return 0;
@@ -170,8 +277,11 @@ function placeGoals(board: Board, k: number, style: Style, rng: Rng): boolean {
       if (walls >= 3) return 0.2;
       let goals = 0;
       for (const d of dirs) if (board.goal[c + d]) goals++;
+      if (how === 'apart' && goals > 0) return 0;
+      if (how === 'store' && job.look && g > 0 && goals === 0) return 0;
       return 1 + 2 * walls + together * goals;
     });
+    if (!weights.some((w) => w > 0)) return false;
     board.goal[cells[rng.weighted(weights)] as number] = 1;
   }
   return true;
@@ -254,6 +364,7 @@ const DETOUR_FOR_OPENING = 2;
 function bestPerDepth(
   search: ReverseSearch,
   weighOpenings: boolean,
+  pack = 0,
 ): { depths: number; choose: (d: number) => number } {
   const { store, board } = search;
   const byDepth: number[][] = [];
@@ -269,7 +380,9 @@ function bestPerDepth(
     const detour = new Map<number, number>();
     for (const i of ids) {
       boxes.set(store.data.subarray(i * store.stride, i * store.stride + store.k));
-      detour.set(i, d - assign.solve(boxes));
+      // A packed look gives up a push of detour for every box more that stands beside another; a
+      // spread one the other way round.
+      detour.set(i, d - assign.solve(boxes) + (pack ? pack * touching(board, boxes) : 0));
     }
     ids.sort(
       (a, b) =>
@@ -284,6 +397,15 @@ function bestPerDepth(
     return idx;
   };
   return { depths: byDepth.length, choose };
+}
+
+/** Boxes that stand beside another box. */
+function touching(board: Board, boxes: ArrayLike<number>): number {
+  const dirs = offsets(board.w);
+  const at = new Set(Array.from(boxes));
+  let n = 0;
+  for (const b of at) if (dirs.some((d) => at.has(b + d))) n++;
+  return n;
 }
 
 /**
@@ -384,7 +506,7 @@ function pick(
 
 /** The pick among the breadth-first states; open halls offer first pushes enough without the weighing. */
 function pickBest(search: ReverseSearch, job: SlotJob, walker: Walker): ReturnType<typeof pick> {
-  const { depths, choose } = bestPerDepth(search, job.style !== 'hall');
+  const { depths, choose } = bestPerDepth(search, job.style !== 'hall', knobsOf(job).pack);
   return pick(search, new Array<number>(depths).fill(-1), job, walker, choose);
 }
 
@@ -422,7 +544,7 @@ function missOf(job: SlotJob, solution: Pick<Solution, 'letters' | 'pushes'>): n
  * pushes are then not known to reach it. Breadth-first finales have their fewest pushes already.
  */
 function candidateMiss(job: SlotJob, cand: Candidate): number {
-  if (job.pushes === undefined || cand.exhaustive || job.style === 'tiny') return missOf(job, cand.solution);
+  if (job.pushes === undefined || cand.exhaustive || cand.method === 'bfs') return missOf(job, cand.solution);
   return finaleMiss(job.pushes, cand.solution.pushes, boundOf(cand.board, cand.boxes));
 }
 
@@ -434,10 +556,10 @@ function finaleMiss(aim: number, pushes: number, bound: number): number {
 
 /** A layout of the slot's style with its goals placed, or undefined when none could be drawn. */
 function drawBoard(job: SlotJob, shape: Shape, rng: Rng): Board | undefined {
-  const params = layoutParams(job.style, shape);
+  const params = layoutParams(job, shape);
   for (let draw = 0; draw < 400; draw++) {
     const b = job.style === 'hall' ? drawHall(params, rng) : drawLayout(params, rng);
-    if (b && placeGoals(b, shape.boxes, job.style, rng)) return b;
+    if (b && placeGoals(b, shape.boxes, job, rng)) return b;
   }
   return undefined;
 }
@@ -463,11 +585,11 @@ function attemptFinale(job: SlotJob, shape: Shape, rng: Rng): Candidate | undefi
   const search = new ReverseSearch(board, rng.next());
   const walker = new Walker(board);
   const aim = job.pushes!;
-  if (job.style === 'tiny') {
+  if (job.style === 'tiny' || !job.lengthFirst) {
     const exhaustive = search.bfs(FINALE_BFS).exhausted;
-    const { depths, choose } = bestPerDepth(search, true);
+    const { depths, choose } = bestPerDepth(search, true, knobsOf(job).pack);
     if (depths < 2) return undefined;
-    const idx = choose(depths - 1);
+    const idx = job.lengthFirst ? choose(depths - 1) : deepestDetour(search, depths, choose);
     const { player, solution } = solveFrom(search, idx, 0, walker);
     const boxes = search.store.boxes(idx);
     return { board, boxes, player, solution, effort: search.store.count, exhaustive, method: 'bfs' };
@@ -491,6 +613,25 @@ function attemptFinale(job: SlotJob, shape: Shape, rng: Rng): Candidate | undefi
   return { board, boxes, player, solution, effort: search.store.count, exhaustive: false, method: 'beam' };
 }
 
+/**
+ * Among the last few depths the search reached, the chosen state with the largest detour (the
+ * deeper on a tie): the partial last layer may hold none worth a finale.
+ */
+function deepestDetour(search: ReverseSearch, depths: number, choose: (d: number) => number): number {
+  const { store, board } = search;
+  let best = choose(depths - 1);
+  let most = -1;
+  for (let d = depths - 1; d >= Math.max(1, depths - 6); d--) {
+    const idx = choose(d);
+    const detour = d - boundOf(board, Array.from(store.boxes(idx)));
+    if (detour > most) {
+      most = detour;
+      best = idx;
+    }
+  }
+  return best;
+}
+
 function attempt(job: SlotJob, shape: Shape, rng: Rng): Candidate | undefined {
   if (job.pushes !== undefined) return attemptFinale(job, shape, rng);
   const board = drawBoard(job, shape, rng);
@@ -509,11 +650,12 @@ function attempt(job: SlotJob, shape: Shape, rng: Rng): Candidate | undefined {
     chosen = { idx, ...solveFrom(search, idx, 0, walker) };
   } else {
     if (shape.boxes <= 5) {
-      exhaustive = search.bfs(job.style === 'tiny' ? 60_000 : 120_000).exhausted;
+      exhaustive = search.bfs(bfsBudget(job, board)).exhausted;
       chosen = job.exact ? pickExact(search, job.target, walker) : pickBest(search, job, walker);
     }
-    // Past what breadth-first search can cover, a bounded beam goes deeper.
-    if (!exhaustive && !job.exact && (!chosen || missOf(job, chosen.solution) > 0.1)) {
+    // Past what breadth-first search can cover, a bounded beam goes deeper; where depth wins, only
+    // when breadth-first found nothing.
+    if (!exhaustive && !job.exact && (!chosen || (job.lengthFirst && missOf(job, chosen.solution) > 0.1))) {
       const beamSearch = new ReverseSearch(board, rng.next());
       const width = shape.boxes >= 10 ? 40 : 64;
       const maxDepth = Math.min(
@@ -592,16 +734,30 @@ const CHOICE_BOXES = 6;
  */
 function hardness(cand: Candidate): number {
   const detour = cand.solution.pushes - boundOf(cand.board, cand.boxes);
-  let score = cand.solution.pushes + 2 * cand.solution.changes + 6 * detour;
+  let score = cand.solution.pushes + 2 * cand.solution.changes + 10 * Math.min(detour, 12);
   if (cand.boxes.length <= CHOICE_BOXES) {
     let choices = weighed.get(cand.solution);
     if (!choices) {
       choices = choicesOf(cand.board, cand.boxes, cand.player, cand.solution.letters);
       weighed.set(cand.solution, choices);
     }
-    score += (choices.openings >= 2 ? 60 : 0) + (choices.openings >= 3 ? 15 : 0) + 40 * choices.traps;
+    score += (choices.openings >= 2 ? 150 : 0) + (choices.openings >= 3 ? 20 : 0) + 200 * choices.traps;
+  } else {
+    // Many boxes: no straight haul. A start that no solution of the bound's pushes clears weighs most.
+    score += { no: 200, unknown: 60, yes: 0 }[straightHaul(cand)];
   }
   return score;
+}
+
+/** Whether the candidate solves in its matching bound's pushes (boundOnly), worked out once. */
+const hauls = new WeakMap<Candidate, ReturnType<typeof boundOnly>>();
+function straightHaul(cand: Candidate): ReturnType<typeof boundOnly> {
+  let r = hauls.get(cand);
+  if (r === undefined) {
+    r = boundOnly(cand.board, cand.boxes, cand.player);
+    hauls.set(cand, r);
+  }
+  return r;
 }
 
 const TOO_FEW = 'too few boxes';
@@ -612,6 +768,8 @@ const MIN_PUSHES = 4;
 
 /** Near enough the aim to be judged by hardness rather than by how near it is. */
 const NEAR_AIM = 0.25;
+/** Where depth wins, a level may miss its length by more. */
+const DEEP_NEAR_AIM = 0.4;
 
 export function makeSlot(job: SlotJob): SlotResult {
   if (job.design !== undefined) return makeDesigned(job);
@@ -629,8 +787,9 @@ export function makeSlot(job: SlotJob): SlotResult {
   let effort = 0;
   let fallback: { cand: Candidate; err: number; flaw: string } | undefined;
   // Cheap slots look at a few candidates near the aim and keep the hardest.
-  const wanted = job.pushes === undefined && job.target <= 400 ? 3 : 1;
+  const wanted = job.pushes !== undefined ? 1 : !job.lengthFirst ? 2 : job.target <= 400 ? 3 : 1;
   let near = 0;
+  const nearAim = job.lengthFirst ? NEAR_AIM : DEEP_NEAR_AIM;
   // A slot whose candidates all fall short of the checks gets twice the attempts before it settles.
   // A finale short of its pushes goes on trying up to three times as long.
   const limit = (): number =>
@@ -641,10 +800,7 @@ export function makeSlot(job: SlotJob): SlotResult {
         : attempts;
   // So does its cap on states: a level that naive play clears ships only when nothing else can.
   for (let a = 0; a < limit() && (job.exact || effort < (best ? cap : 2 * cap)); a++) {
-    const shape =
-      job.pushes !== undefined
-        ? finaleShape(job.style, job.pushes, grow)
-        : shapeFor(job.style, job.target, grow, rng);
+    const shape = job.pushes !== undefined ? finaleShape(job, job.pushes, grow) : shapeFor(job, grow, rng);
     if (job.lesson) shape.boxes = 1 + (job.slot % 3);
     else if (job.teach) shape.boxes = lessonBoxes(job.teach, job.slot);
     else if (job.strict) shape.boxes = Math.max(2, shape.boxes);
@@ -668,9 +824,9 @@ export function makeSlot(job: SlotJob): SlotResult {
     else if (len > job.target * 1.6) grow = Math.max(grow - 1, -2);
     // A candidate that cannot beat the best so far is not worth the solver's polish nor the checks.
     const beats = (e: number, c: Candidate): boolean =>
-      !best || (e < NEAR_AIM && bestErr < NEAR_AIM ? hardness(c) > hardness(best) : e < bestErr);
+      !best || (e < nearAim && bestErr < nearAim ? hardness(c) > hardness(best) : e < bestErr);
     if (!beats(raw, cand)) {
-      if (job.pushes === undefined && raw < NEAR_AIM && ++near >= wanted) break;
+      if (job.pushes === undefined && raw < nearAim && ++near >= wanted) break;
       continue;
     }
     if (cand.method === 'beam') {
@@ -689,7 +845,7 @@ export function makeSlot(job: SlotJob): SlotResult {
       best = cand;
       bestErr = err;
     }
-    if (job.pushes !== undefined ? err === 0 : err < NEAR_AIM && ++near >= wanted) break;
+    if (job.pushes !== undefined ? err === 0 : err < nearAim && ++near >= wanted) break;
   }
   const flaw = best ? undefined : fallback?.flaw;
   best ??= fallback?.cand;
@@ -726,7 +882,14 @@ export function makeSlot(job: SlotJob): SlotResult {
     ...(chosen.fewest !== undefined ? { fewest: chosen.fewest } : {}),
     ...(flaw ? { flaw } : {}),
     ...(job.pushes !== undefined ? { bound: boundOf(best.board, best.boxes) } : {}),
+    detour: (chosen.fewest ?? s.pushes) - boundOf(best.board, best.boxes),
   };
+}
+
+/** Pushes beyond the matching bound of a level's start, given its fewest pushes (or the proof's). */
+export function detourOf(text: string, pushes: number): number {
+  const level = parseLevel(text);
+  return pushes - boundOf(level, boxCells(level));
 }
 
 /** The matching bound of a start: the pushes its boxes need to their goals, each alone. */
@@ -802,7 +965,11 @@ function flawOf(job: SlotJob, cand: Candidate): string | undefined {
   // Nor is floor walled off where it took away the choice of a first push.
   const weigh = cand.boxes.length <= CHOICE_BOXES;
   const open = weigh ? openingsOf(cand.board, cand.boxes, cand.player) : 0;
-  if (job.style !== 'hall' && wallOffUnused(cand.board, cand.player, cand.solution.visited) > 0) {
+  if (
+    job.style !== 'hall' &&
+    !keepsFloor(job) &&
+    wallOffUnused(cand.board, cand.player, cand.solution.visited) > 0
+  ) {
     const compact = cand.board.floor.slice();
     cand.roomy = roomy;
     if (open >= 2 && openingsOf(cand.board, cand.boxes, cand.player) < 2) {
@@ -813,6 +980,9 @@ function flawOf(job: SlotJob, cand: Candidate): string | undefined {
     }
   }
   if (job.strict && naiveClears(cand.board, cand.boxes, cand.player)) return 'naive play clears it';
+  // Where depth wins, a level past the first ones opens with a choice: two first pushes that keep it solvable.
+  if (job.strict && !job.lengthFirst && weigh && openingsOf(cand.board, cand.boxes, cand.player) < 2)
+    return 'a single first push';
   return undefined;
 }
 
