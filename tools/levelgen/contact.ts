@@ -51,13 +51,22 @@ export function levelSvg(text: string, x: number, y: number, size: number): stri
 
 /** A sheet: one row per collection (or part of one), its name and its levels, each with a caption. */
 export function sheetSvg(
-  rows: ReadonlyArray<{ key: string; levels: ReadonlyArray<{ n: number; text: string; caption?: string }> }>,
+  rows: ReadonlyArray<{
+    key: string;
+    /** A second line under the name: the collection's look. */
+    note?: string;
+    levels: ReadonlyArray<{ n: number; text: string; caption?: string }>;
+  }>,
 ): string {
   const width = 200 + Math.max(3, ...rows.map((r) => r.levels.length)) * (CELL + 20);
   const height = rows.length * ROW + 10;
   const body = rows.map((row, r) => {
     const y = 10 + r * ROW;
-    const label = `<text x="10" y="${y + CELL / 2}" font-family="sans-serif" font-size="16" fill="#222">${row.key}</text>`;
+    const label =
+      `<text x="10" y="${y + CELL / 2}" font-family="sans-serif" font-size="16" fill="#222">${row.key}</text>` +
+      (row.note
+        ? `<text x="10" y="${y + CELL / 2 + 20}" font-family="sans-serif" font-size="12" fill="#666">${row.note}</text>`
+        : '');
     const boards = row.levels.map(
       (l, k) =>
         levelSvg(l.text, 200 + k * (CELL + 20), y, CELL) +
@@ -98,13 +107,20 @@ function writePng(svg: string, name: string): void {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const rows = catalogue.map((c) => ({
-    key: c.key,
-    levels: [...new Set([1, Math.ceil(c.levels / 2), c.levels])].map((n) => ({
-      n,
-      text: readFileSync(levelPath(c.key, n), 'utf8'),
-    })),
-  }));
+  // The first level after the lessons, two along the climb and the finale: the collection's look.
+  const rows = catalogue.map((c) => {
+    const plan = PLANS.find((p) => p.key === c.key)!;
+    const first = Math.min(c.levels, lessonCount(plan) + 1);
+    const picks = [first, Math.ceil(c.levels / 3), Math.ceil((2 * c.levels) / 3), c.levels];
+    return {
+      key: c.key,
+      note: plan.look,
+      levels: [...new Set(picks.filter((n) => n >= first))].map((n) => ({
+        n,
+        text: readFileSync(levelPath(c.key, n), 'utf8'),
+      })),
+    };
+  });
   for (let s = 0; s * PER_SHEET < rows.length; s++) {
     writePng(sheetSvg(rows.slice(s * PER_SHEET, (s + 1) * PER_SHEET)), `contact-${s + 1}.png`);
   }

@@ -2,7 +2,7 @@
 // Usage: npx tsx tools/levelgen/report.ts (reads content/metrics.json, writes content/report.md)
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PLANS } from './lib/collections';
+import { LOOKS, type Look, PLANS } from './lib/collections';
 import { type LevelMetrics, METRICS, ROOT, readJson, withProven } from './lib/output';
 import { MAX_PROVEN } from './lib/polish';
 
@@ -69,8 +69,8 @@ export function buildReport(metrics: Record<string, LevelMetrics[]>, cost: Map<s
     '(walks and pushes); box lines are runs of pushes of one box in one direction. "Short of the checks" counts',
     'levels that had to ship although no candidate for their slot passed every check (see the flaw in metrics.json).',
     '',
-    '| # | Collection | Style | Levels | Boxes | Pushes | Moves | Moves in all | Box lines | Largest board | Short of the checks |',
-    '|---|---|---|---|---|---|---|---|---|---|---|',
+    '| # | Collection | Style | Look | Levels | Boxes | Pushes | Moves | Moves in all | Box lines | Largest board | Short of the checks |',
+    '|---|---|---|---|---|---|---|---|---|---|---|---|',
   ];
   const charts: string[] = ['', '## Per level, in menu order of the levels', ''];
   let all: LevelMetrics[] = [];
@@ -83,7 +83,7 @@ export function buildReport(metrics: Record<string, LevelMetrics[]>, cost: Map<s
     const moves = rows.map((r) => r.moves);
     const largest = rows.reduce((a, r) => (r.width * r.height > a.width * a.height ? r : a));
     out.push(
-      `| ${i + 1} | ${plan.key} | ${plan.style} | ${rows.length} | ${span(rows.map((r) => r.boxes))} | ${span(rows.map((r) => r.pushes))} | ` +
+      `| ${i + 1} | ${plan.key} | ${plan.style} | ${plan.look} | ${rows.length} | ${span(rows.map((r) => r.boxes))} | ${span(rows.map((r) => r.pushes))} | ` +
         `${span(moves)} | ${moves.reduce((a, b) => a + b, 0).toLocaleString('en')} | ${span(rows.map((r) => r.lines))} | ${largest.width} × ${largest.height} | ${rows.filter((r) => r.flaw).length} |`,
     );
     charts.push(
@@ -118,6 +118,12 @@ export function buildReport(metrics: Record<string, LevelMetrics[]>, cost: Map<s
       `| ${style} | ${rows.length} | ${mins.toFixed(1)} | ${(rows.length / Math.max(mins, 1e-9)).toFixed(0)} |`,
     );
   }
+  out.push('', '| Look | What it means | Collections | Levels |', '|---|---|---|---|');
+  for (const [look, meaning] of Object.entries(LOOKS) as Array<[Look, string]>) {
+    const plans = PLANS.filter((p) => p.look === look);
+    const levels = plans.reduce((a, p) => a + (metrics[p.key]?.length ?? 0), 0);
+    out.push(`| ${look} | ${meaning} | ${plans.length} | ${levels} |`);
+  }
   return [...out, ...charts].join('\n');
 }
 
@@ -141,7 +147,14 @@ function withFigures(report: string): string {
     ...part('Figures of the levels as they ship', 'figures.md'),
     ...part('Figures of the curricula (BoxWorld, Ember, Timber)', 'figures-curricula.md'),
     ...part('Figures of the catalogue before levels were checked for interaction', 'figures-before.md'),
-    ...(sheets.length > 0 ? ['## First, middle and last level of every collection', '', ...sheets, ''] : []),
+    ...(sheets.length > 0
+      ? [
+          '## Four levels of every collection, from the first after its lessons to its finale, and its look',
+          '',
+          ...sheets,
+          '',
+        ]
+      : []),
     ...(existsSync(join(ROOT, 'content', 'curricula.png'))
       ? ['## The lessons that open the curricula', '', '![curricula](curricula.png)', '']
       : []),
