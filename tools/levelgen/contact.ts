@@ -8,7 +8,8 @@ import catalogue from '../../src/data/catalogue.json' with { type: 'json' };
 import { parseLevel } from '../../src/helpers/level';
 import { PLANS, lessonCount } from './lib/collections';
 import { CURRICULA } from './lib/lessons';
-import { ROOT, levelPath } from './lib/output';
+import { ROOT, levelPath, readJson } from './lib/output';
+import { generatorVersion } from './lib/store';
 
 const CELL = 150;
 const ROW = CELL + 30;
@@ -107,14 +108,17 @@ function writePng(svg: string, name: string): void {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  // The first level after the lessons, two along the climb and the finale: the collection's look.
+  // The first level after the lessons, two along the climb and the finale: the collection's look,
+  // once this generator has made the collection.
+  const version = generatorVersion();
+  const made = readJson<Record<string, string>>(join(ROOT, 'content', 'generated.json'), {});
   const rows = catalogue.map((c) => {
     const plan = PLANS.find((p) => p.key === c.key)!;
     const first = Math.min(c.levels, lessonCount(plan) + 1);
     const picks = [first, Math.ceil(c.levels / 3), Math.ceil((2 * c.levels) / 3), c.levels];
     return {
       key: c.key,
-      note: plan.look,
+      note: made[c.key] === version ? plan.look : `${plan.look}, not made yet`,
       levels: [...new Set(picks.filter((n) => n >= first))].map((n) => ({
         n,
         text: readFileSync(levelPath(c.key, n), 'utf8'),

@@ -11,7 +11,7 @@ export type Style = 'tiny' | 'rooms' | 'maze' | 'hall';
  */
 export type Look =
   | 'joined rooms'
-  | 'one-cell maze'
+  | 'winding maze'
   | 'symmetric rooms'
   | 'storage room'
   | 'corridors and bays'
@@ -22,7 +22,7 @@ export type Look =
 /** What each look means on the board, as the contact sheets name it. */
 export const LOOKS: Record<Look, string> = {
   'joined rooms': 'small rooms joined by doors, goals along the walls',
-  'one-cell maze': 'passages one cell wide and never a 2x2 of floor, goals apart',
+  'winding maze': 'walled passages winding between small rooms, goals apart',
   'symmetric rooms': 'a floor mirrored left to right, on a square board',
   'storage room': 'the goals together in one store, the boxes spread out',
   'corridors and bays': 'long straight corridors with bays off them, on a narrow board',
@@ -78,13 +78,13 @@ interface Aim {
 /** The collections with stored solutions: their lengths are fixed by what the game ships. */
 const stored: Record<string, Aim> = {
   BoxWorld: { style: 'rooms', look: 'joined rooms', min: 10, max: 907, total: 22746, minBoxes: 2 },
-  '81': { style: 'maze', look: 'one-cell maze', min: 63, max: 459, total: 4796, first: 100 },
+  '81': { style: 'maze', look: 'winding maze', min: 63, max: 459, total: 4796, first: 100 },
   Acorn: { style: 'hall', look: 'pillar hall', min: 62, max: 3949, total: 31109 },
   Adagio: { style: 'rooms', look: 'symmetric rooms', min: 31, max: 2927, total: 17910 },
   Agate: { style: 'tiny', look: 'tight pack', min: 13, max: 368, total: 4663 },
   Alba: { style: 'maze', look: 'corridors and bays', min: 10, max: 571, total: 5986 },
   Albizia: { style: 'rooms', look: 'storage room', min: 64, max: 780, total: 5423, unsolved: [7] },
-  Aruba1: { style: 'maze', look: 'one-cell maze', min: 49, max: 268, total: 934 },
+  Aruba1: { style: 'maze', look: 'winding maze', min: 49, max: 268, total: 934 },
   Aruba2: { style: 'tiny', look: 'tight pack', min: 28, max: 200, total: 1316 },
   Boxxle1: { style: 'rooms', look: 'joined rooms', min: 31, max: 1747, total: 56690 },
   Boxxle2: { style: 'maze', look: 'corridors and bays', min: 25, max: 1873, total: 42860 },
@@ -98,7 +98,7 @@ const stored: Record<string, Aim> = {
     total: 3216,
     unsolved: [6, 8, 10, 11, 17, 19, 24, 25],
   },
-  DemonsAndDiamonds: { style: 'maze', look: 'one-cell maze', min: 259, max: 2915, total: 24793, maxBoxes: 5 },
+  DemonsAndDiamonds: { style: 'maze', look: 'winding maze', min: 259, max: 2915, total: 24793, maxBoxes: 5 },
   // Ember's lengths climb steadily (a guide): the table's total would leave 80 % of it trivial.
   Ember: {
     style: 'rooms',
@@ -160,7 +160,7 @@ const looks: Record<string, Look> = {
 const turns: Record<Style, readonly Look[]> = {
   tiny: ['symmetric rooms', 'storage room', 'tight pack', 'open cavern'],
   rooms: ['joined rooms', 'symmetric rooms', 'storage room', 'open cavern', 'tight pack'],
-  maze: ['one-cell maze', 'corridors and bays', 'storage room', 'symmetric rooms'],
+  maze: ['winding maze', 'corridors and bays', 'storage room', 'symmetric rooms'],
   hall: ['pillar hall', 'storage room'],
 };
 

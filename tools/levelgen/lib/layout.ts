@@ -38,8 +38,6 @@ export interface LayoutParams {
   readonly maxPockets: number;
   /** The left half's floor mirrored onto the right. */
   readonly mirror?: boolean;
-  /** No 2x2 of floor anywhere: passages one cell wide. */
-  readonly noSquares?: boolean;
 }
 
 /** Turns and mirrors a 3x3 pattern: t in 0..7. */
@@ -121,21 +119,6 @@ function mirrorFloor(board: Board): void {
     for (let x = 0; x < Math.floor(w / 2); x++) floor[y * w + (w - 1 - x)] = floor[y * w + x] as number;
 }
 
-/** Walls one cell of every 2x2 of floor, so every passage is one cell wide. */
-function breakSquares(board: Board, rng: Rng): void {
-  const { w, h, floor } = board;
-  for (let y = 0; y + 1 < h; y++)
-    for (let x = 0; x + 1 < w; x++) {
-      const c = y * w + x;
-      const square = [c, c + 1, c + w, c + w + 1];
-      if (!square.every((q) => floor[q])) continue;
-      // The cell with the fewest floor cells round it cuts the fewest passages.
-      const least = Math.min(...square.map((q) => floorNeighbours(board, q)));
-      const fewest = square.filter((q) => floorNeighbours(board, q) === least);
-      floor[fewest[rng.int(0, fewest.length - 1)] as number] = 0;
-    }
-}
-
 /** One layout, or undefined when the draw fails a filter. */
 export function drawLayout(params: LayoutParams, rng: Rng): Board | undefined {
   const w = params.bw * 3 + 2;
@@ -152,7 +135,6 @@ export function drawLayout(params: LayoutParams, rng: Rng): Board | undefined {
     }
   }
   if (params.mirror) mirrorFloor(board);
-  if (params.noSquares) breakSquares(board, rng);
   const size = keepLargestRegion(board);
   if (size < params.minFloor) return undefined;
   if (params.noOpenAreas && hasOpenArea(board)) return undefined;

@@ -98,7 +98,6 @@ const CORRIDORS = TEMPLATES.map((_, i) => ([8, 12, 14].includes(i) ? 5 : [2, 9, 
 interface LookKnobs {
   readonly weights: readonly number[];
   readonly noOpenAreas: boolean;
-  readonly noSquares?: boolean;
   readonly mirror?: boolean;
   /** Goals apart from each other, along the walls (now and then side by side), or in one store. */
   readonly goals: 'apart' | 'walls' | 'store';
@@ -112,7 +111,7 @@ interface LookKnobs {
 
 const LOOK_KNOBS: Record<Look, LookKnobs> = {
   'joined rooms': { weights: MIXED, noOpenAreas: true, goals: 'walls', boxes: 0 },
-  'one-cell maze': { weights: WALLED, noOpenAreas: true, noSquares: true, goals: 'apart', boxes: -1 },
+  'winding maze': { weights: WALLED, noOpenAreas: true, goals: 'apart', boxes: 0 },
   'symmetric rooms': {
     weights: MIXED,
     noOpenAreas: false,
@@ -246,16 +245,15 @@ const FINALE_BOXES: Record<Exclude<Style, 'tiny'>, number> = { rooms: 11, maze: 
 function layoutParams(job: SlotJob, shape: Shape): LayoutParams {
   const area = shape.bw * shape.bh * 9;
   const knobs = knobsOf(job);
-  const walled = job.style === 'maze' || knobs.noSquares;
+  const walled = job.style === 'maze';
   return {
     bw: shape.bw,
     bh: shape.bh,
     weights: knobs.weights,
     noOpenAreas: knobs.noOpenAreas || (job.style === 'tiny' && knobs.weights !== OPEN),
     minFloor: Math.max(shape.boxes * 3 + 4, Math.round(area * (walled ? 0.35 : 0.5))),
-    maxPockets: Math.max(2, Math.round(area / (knobs.noSquares ? 12 : 25))),
+    maxPockets: Math.max(2, Math.round(area / 25)),
     ...(knobs.mirror ? { mirror: true } : {}),
-    ...(knobs.noSquares ? { noSquares: true } : {}),
   };
 }
 
@@ -761,6 +759,7 @@ function straightHaul(cand: Candidate): ReturnType<typeof boundOnly> {
 }
 
 const TOO_FEW = 'too few boxes';
+const TOO_SHORT = 'too few pushes';
 const NEVER_SHIPPED = [TOO_FEW, 'a box never moves', 'a box can never move', 'a box on a goal may stay'];
 
 /** The fewest pushes of a level that is not a lesson. */
@@ -838,7 +837,9 @@ export function makeSlot(job: SlotJob): SlotResult {
     const flaw = job.lesson ? undefined : (flawOf(job, cand) ?? teachFault(job, cand));
     if (flaw) {
       // A box that does not matter, or too few boxes, is never shipped: the slot tries again instead.
-      if (!NEVER_SHIPPED.includes(flaw) && (!fallback || err < fallback.err)) fallback = { cand, err, flaw };
+      // Nor, past the first levels, a walk of a few pushes: the slot goes another round of seeds.
+      const never = NEVER_SHIPPED.includes(flaw) || (job.strict === true && flaw === TOO_SHORT);
+      if (!never && (!fallback || err < fallback.err)) fallback = { cand, err, flaw };
       continue;
     }
     if (beats(err, cand)) {
@@ -954,7 +955,7 @@ function makeDesigned(job: SlotJob): SlotResult {
  */
 function flawOf(job: SlotJob, cand: Candidate): string | undefined {
   // One to three pushes is a walk, not a puzzle, outside the lessons.
-  if (!job.teach && !job.exact && cand.solution.pushes < MIN_PUSHES) return 'too few pushes';
+  if (!job.teach && !job.exact && cand.solution.pushes < MIN_PUSHES) return TOO_SHORT;
   const path = pushesOf(cand.board, cand.boxes, cand.player, cand.solution.letters);
   if (!retireIdleBoxes(cand.board, cand.boxes, cand.player, path)) return 'a box never moves';
   if (cand.boxes.length < (job.minBoxes ?? 1)) return TOO_FEW;
