@@ -96,8 +96,8 @@ describe('lost positions', () => {
 });
 
 describe('budgets', () => {
-  // A level of sixteen boxes: far more states than a few checks apart.
-  const { level, start } = read(readFileSync(levelPath('Harbor', 26), 'utf8'));
+  // A storage hall of sixteen boxes (once a shipped level): far more states than a few checks apart.
+  const { level, start } = read(readFileSync(new URL('./sixteen-boxes.txt', import.meta.url), 'utf8'));
   test('a stop asked for ends the search unfinished', () => {
     let asked = 0;
     const end: SearchEnd = { exhausted: true };

@@ -118,7 +118,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     const picks = [first, Math.ceil(c.levels / 3), Math.ceil((2 * c.levels) / 3), c.levels];
     return {
       key: c.key,
-      note: made[c.key] === version ? plan.look : `${plan.look}, not made yet`,
+      note: made[c.key] === version ? plan.look : `${plan.look}, by an earlier generator`,
       levels: [...new Set(picks.filter((n) => n >= first))].map((n) => ({
         n,
         text: readFileSync(levelPath(c.key, n), 'utf8'),
