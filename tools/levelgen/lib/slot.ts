@@ -123,7 +123,7 @@ const LOOK_KNOBS: Record<Look, LookKnobs> = {
   'storage room': { weights: MIXED, noOpenAreas: false, goals: 'store', pack: -1, boxes: 0 },
   'corridors and bays': { weights: CORRIDORS, noOpenAreas: true, goals: 'walls', shape: 'narrow', boxes: 0 },
   'open cavern': { weights: OPEN, noOpenAreas: false, goals: 'apart', shape: 'square', boxes: -1 },
-  'tight pack': { weights: MIXED, noOpenAreas: true, goals: 'store', pack: 1, boxes: 1 },
+  'tight pack': { weights: MIXED, noOpenAreas: true, goals: 'store', pack: 2, boxes: 1 },
   'pillar hall': { weights: MIXED, noOpenAreas: false, goals: 'store', boxes: 0 },
 };
 
@@ -378,8 +378,8 @@ function bestPerDepth(
     const detour = new Map<number, number>();
     for (const i of ids) {
       boxes.set(store.data.subarray(i * store.stride, i * store.stride + store.k));
-      // A packed look gives up a push of detour for every box more that stands beside another; a
-      // spread one the other way round.
+      // A packed look gives up a push of detour (two for a tight pack) for every box more that stands
+      // beside another; a spread one the other way round.
       detour.set(i, d - assign.solve(boxes) + (pack ? pack * touching(board, boxes) : 0));
     }
     ids.sort(
@@ -739,7 +739,7 @@ function hardness(cand: Candidate): number {
       choices = choicesOf(cand.board, cand.boxes, cand.player, cand.solution.letters);
       weighed.set(cand.solution, choices);
     }
-    score += (choices.openings >= 2 ? 150 : 0) + (choices.openings >= 3 ? 20 : 0) + 200 * choices.traps;
+    score += (choices.openings >= 2 ? 150 : 0) + (choices.openings >= 3 ? 20 : 0) + 300 * choices.traps;
   } else {
     // Many boxes: no straight haul. A start that no solution of the bound's pushes clears weighs most.
     score += { no: 200, unknown: 60, yes: 0 }[straightHaul(cand)];
