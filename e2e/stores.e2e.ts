@@ -143,7 +143,9 @@ describe('a full store', () => {
     await fillTheStore(context, {
       [`${prefix}boxWorldLevelCleared`]: '8',
       [`${prefix}BoxWorldRecords`]: '{"3":[40,12]}',
-      [`${prefix}BoxWorldLevel9Session`]: oneStepLeft,
+      // Newer than BoxWorld 50's: the clear drops its own saved level while CONTINUE's next level may be making
+      // room, so whether it is still there then must not change which saved level is the oldest.
+      [`${prefix}BoxWorldLevel9Session`]: JSON.stringify({ v: 1, moves: 'RRR', t: 150 }),
       [`${prefix}BoxWorldLevel50Session`]: oldSession(100),
       [`${prefix}MondeLevel3Session`]: oldSession(200),
     });
@@ -156,6 +158,8 @@ describe('a full store', () => {
     expect(JSON.parse((await stored(page, 'BoxWorldRecords'))!)).toEqual({ 3: [40, 12], 9: [4, 3] });
     expect(await stored(page, 'BoxWorldLevel50Session')).toBeNull();
     expect(await stored(page, 'MondeLevel3Session')).not.toBeNull();
+    // CONTINUE's next level, a digit longer, found its room the same way.
+    expect(await stored(page, 'lastPlayed')).toBe('BoxWorld:10');
     expect(await alerts(page)).toEqual([]);
 
     // Now nothing can go: the next level's steps, its progress (a digit longer) and its record are refused.

@@ -88,14 +88,21 @@ function writtenAt(text: string | null): number {
 /**
  * Writes an entry; when the store refuses (full), makes room by dropping saved levels, the oldest first and
  * one at a time, trying again after each. Progress and records are never dropped. With nothing left to drop
- * it tries once more (a store that failed for a moment) and rejects with the store's error.
+ * it tries once more (a store that failed for a moment) and rejects with the store's error. The saved levels
+ * named in `keep` are not dropped.
  */
-export async function setWithRoom(store: TextPreferences, key: string, value: string): Promise<void> {
+export async function setWithRoom(
+  store: TextPreferences,
+  key: string,
+  value: string,
+  keep: readonly string[] = [],
+): Promise<void> {
   try {
     await store.set(key, value);
     return;
   } catch {
-    const keys = store.keys ? (await store.keys()).filter((k) => k !== key && savedLevelKey.test(k)) : [];
+    const droppable = (k: string) => k !== key && !keep.includes(k) && savedLevelKey.test(k);
+    const keys = store.keys ? (await store.keys()).filter(droppable) : [];
     const aged = await Promise.all(keys.map(async (k) => ({ k, t: writtenAt(await store.get(k)) })));
     aged.sort((a, b) => a.t - b.t);
     for (const { k } of aged) {

@@ -64,6 +64,8 @@ export class App {
     this.sessions.onSaveFailed = () => this.positionNotice.report();
     this.zoom = new ZoomMemory(() => this._preferences());
     this.lastPlayed = new LastPlayed(() => this._preferences());
+    // CONTINUE that cannot lead back to the level being played is that level's position not kept.
+    this.lastPlayed.onSaveFailed = () => this.positionNotice.report();
   }
 
   /** Told when a level in progress could not be saved (the cleared screen tells of progress and records). */

@@ -1,6 +1,7 @@
 // The level the main menu's CONTINUE leads to: the last one opened, or after a clear the one after it.
 import { catalogue } from '../helpers/shareddata';
-import type { PreferencesProvider } from '../platform/preferences';
+import { setWithRoom, type PreferencesProvider } from '../platform/preferences';
+import { sessionKey } from './sessionstore';
 
 const lastPlayedKey = 'lastPlayed';
 /** The tab's note of the level on the screen, so that a reload comes back to it. */
@@ -63,24 +64,38 @@ export class LastPlayed {
 
   /** A level was opened: CONTINUE takes it up again. */
   opened(level: PlacedLevel): void {
-    this._write(level);
+    this._write(level, true);
   }
 
   /** A level was cleared: CONTINUE opens the next one; after a collection's last level, there is none. */
   cleared({ folder, level }: PlacedLevel): void {
-    this._write(parsePlaced(placedText({ folder, level: level + 1 })));
+    this._write(parsePlaced(placedText({ folder, level: level + 1 })), false);
   }
 
-  private _write(value: PlacedLevel | undefined): void {
+  /**
+   * Told when the level just opened could not be kept as CONTINUE's target, even after making room; the app
+   * tells the player. A clear that cannot move CONTINUE on is only logged: CONTINUE then reopens the cleared
+   * level, and nothing the player made is lost.
+   */
+  onSaveFailed: (() => void) | undefined;
+
+  /** Writes one after another, so that a write that has to make room is never overtaken by a later one. */
+  private _queue: Promise<void> = Promise.resolve();
+
+  private _write(value: PlacedLevel | undefined, tell: boolean): void {
     this._known = { value };
-    void this._provider()
-      .then((store) =>
-        value
-          ? store.set(lastPlayedKey, placedText(value))
-          : store.remove
-            ? store.remove(lastPlayedKey)
-            : store.set(lastPlayedKey, ''),
-      )
-      .catch((e: unknown) => console.error(`Saving ${lastPlayedKey} failed: ${describe(e)}`));
+    this._queue = this._queue.then(async () => {
+      try {
+        const store = await this._provider();
+        // Room is made as for every store, but never from the level CONTINUE names: its saved position is
+        // what CONTINUE takes up, and it may not have been read yet.
+        if (value)
+          await setWithRoom(store, lastPlayedKey, placedText(value), [sessionKey(value.folder, value.level)]);
+        else await (store.remove ? store.remove(lastPlayedKey) : store.set(lastPlayedKey, ''));
+      } catch (e) {
+        console.error(`Saving ${lastPlayedKey} failed: ${describe(e)}`);
+        if (tell) this.onSaveFailed?.();
+      }
+    });
   }
 }
