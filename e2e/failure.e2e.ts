@@ -1,4 +1,5 @@
-// A screen that fails as it is drawn takes down only its own layer: a notice, the way back, one console line.
+// A screen that fails as it is drawn takes down only its own layer: a notice, the way back, one console line;
+// and a board that cannot be drawn says so, with the way back.
 import { expect, inject, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { names, openApp, tapButton, browserPerFile } from './support';
@@ -28,5 +29,34 @@ test('a pause screen that throws shows "Something went wrong." with BACK, logs o
   await expect.poll(async () => (await board(page)).moves, patience).toBeGreaterThan(0);
   await page.keyboard.up('ArrowRight');
   expect(errors).toHaveLength(1);
+  await close();
+});
+
+test('a solution screen whose board gets no renderer says "The board could not be drawn." with BACK to the level', async () => {
+  const { page, errors, close } = await openApp(browser, inject('baseURL'), {}, '?play=BoxWorld:1');
+  await waitPlaying(page);
+  // The solution's board needs a renderer of its own beside the game screen's, and none can be made now.
+  await page.evaluate(() => {
+    const getContext = HTMLCanvasElement.prototype.getContext;
+    HTMLCanvasElement.prototype.getContext = function (
+      this: HTMLCanvasElement,
+      id: string,
+      ...rest: unknown[]
+    ) {
+      if (/webgl/.test(id)) return null;
+      return (getContext as (...a: unknown[]) => unknown).call(this, id, ...rest);
+    } as typeof getContext;
+    window.__warehop.navigation.push('/solution');
+  });
+  const notice = page
+    .locator('.route-layer[data-route="/solution"]')
+    .getByRole('alertdialog', { name: 'The board could not be drawn.' });
+  await expect.poll(() => notice.isVisible(), patience).toBe(true);
+  await notice.getByRole('button', { name: 'BACK' }).tap();
+  await expect.poll(() => names(page)).toEqual(['/', '/levels', '/game']);
+  await page.keyboard.down('ArrowRight');
+  await expect.poll(async () => (await board(page)).moves, patience).toBeGreaterThan(0);
+  await page.keyboard.up('ArrowRight');
+  expect(errors.some((e) => e.includes('Game view could not start'))).toBe(true);
   await close();
 });

@@ -9,6 +9,8 @@ import { useIsTopRoute, useNavigator } from './navigation';
 import { Observable, useObserved } from './services/observable';
 import { exposeForTests } from './platform/testhooks';
 import { GameView } from './widgets/gameview';
+import type { GameHost } from './render/gamehost';
+import { LoadFailure } from './widgets/loadfailure';
 import { IconButton, PauseIcon } from './widgets/icons';
 import { ZoomPanel, ZoomState } from './widgets/zoompanel';
 import { usePress } from './widgets/press';
@@ -27,6 +29,17 @@ class SolutionState extends ZoomState {
   solved = false;
   /** Bumped on every replay, so the play button starts again with its own state. */
   run = 0;
+  /** The board cannot be drawn (no renderer for it): a notice covers the screen, with the way back. */
+  drawFailed = false;
+
+  /** The view is told of each host drawing this screen's game (a replay makes another). */
+  readonly useHost = (h: GameHost | undefined): void => {
+    if (h)
+      h.onDrawFailure = () => {
+        this.drawFailed = true;
+        this.changed();
+      };
+  };
 
   constructor(private readonly _selection: SharedData) {
     super();
@@ -184,13 +197,14 @@ function Solution() {
         followKeeper={() => settings.get('followKeeper')}
         active={top}
         speed={state.speed}
+        onHost={state.useHost}
       />
       {state.solved && (
         <div className="solved-mark" role="status">
           {texts.solution.solved}
         </div>
       )}
-      <div className="controls-layer" style={bottomRow}>
+      <div className="controls-layer" style={bottomRow} inert={state.drawFailed}>
         <ZoomPanel
           colors={state.zoomButtonColors}
           open={state.zoomPanelOpen}
@@ -209,11 +223,12 @@ function Solution() {
         </IconButton>
         <SpeedButton speed={state.speed} onPress={() => state.nextSpeed()} />
       </div>
-      <div className="controls-layer" style={topLeft}>
+      <div className="controls-layer" style={topLeft} inert={state.drawFailed}>
         <IconButton label={texts.solution.exit} onPress={() => nav.pop()}>
           <CancelOutlinedIcon />
         </IconButton>
       </div>
+      {state.drawFailed && <LoadFailure text={texts.game.drawFailure} />}
     </div>
   );
 }

@@ -104,6 +104,10 @@ export class GameHost {
     this._pageVisible = document.visibilityState !== 'hidden';
     this.ready = this._init().catch((e: unknown) => {
       console.error(`Game view could not start: ${e instanceof Error ? e.message : String(e)}`);
+      // No renderer to draw on (a second WebGL context refused, say): the screen says so, as for one lost for good.
+      if (this._destroyed) return;
+      this.drawFailed = true;
+      this.onDrawFailure?.();
     });
   }
 
@@ -218,7 +222,7 @@ export class GameHost {
     return app;
   }
 
-  /** Told when the board can no longer be drawn (its renderer lost and a new one failed too). */
+  /** Told when the board cannot be drawn: no renderer could be started, or it was lost and a new one failed too. */
   onDrawFailure: (() => void) | undefined;
   /** The board could not be drawn again; the screen says so. */
   drawFailed = false;
