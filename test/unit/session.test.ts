@@ -3,6 +3,8 @@ import fc from 'fast-check';
 import { loadHeadless, type Headless } from '../../src/testing/headless';
 import { Direction } from '../../src/helpers/direction';
 import { PlaySession, type SessionEvent } from '../../src/helpers/session';
+import { KeyboardSteer } from '../../src/render/keyboard';
+import { FixedStepLoop, stepSeconds } from '../../src/render/loop';
 
 const { right, left, up, down, none } = Direction;
 
@@ -202,6 +204,51 @@ describe('snapshots', () => {
         expect(board(b.h)).toEqual(board(a.h));
       }),
       { numRuns: 60 },
+    );
+  });
+});
+
+describe('steered by keys', () => {
+  test('keys pressed, repeated and let go at any moment, undo and redo among them: the keeper stands where its counts say', async () => {
+    const key = fc.constantFrom('ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'KeyZ', 'KeyY');
+    // A display frame of 0 to 120 ms runs 0 to 6 logic steps, so keys come and go at every point of a step.
+    const event = fc.record({ code: key, down: fc.boolean(), repeat: fc.boolean(), ms: fc.nat(120) });
+    await fc.assert(
+      fc.asyncProperty(fc.array(event, { maxLength: 60 }), async (events) => {
+        const { h, session } = await open(room);
+        const keys = new KeyboardSteer({
+          undo: () => session.undo(),
+          redo: () => session.redo(),
+          pause: () => {},
+        });
+        const loop = new FixedStepLoop();
+        // As the game view does: the held direction is handed over before every logic step. Whenever the
+        // keeper is on a cell, the session has counted every step it took to get there.
+        const step = () => {
+          h.game.onJoypadDirectionChanged(keys.direction);
+          h.game.update(stepSeconds);
+          if (h.player.onCell && !session.cleared) expect(session.moves).toBe(h.player.moves.length);
+        };
+        for (const e of events) {
+          if (e.down) keys.keyDown(e);
+          else keys.keyUp(e);
+          loop.advance(e.ms, step);
+        }
+        keys.clear();
+        for (let i = 0; i < 25; i++) loop.advance(1000 / 60, step);
+        if (session.cleared) return;
+        expect(h.player.onCell).toBe(true);
+        const moves = h.player.moves;
+        expect([session.moves, session.pushes]).toEqual([
+          moves.length,
+          moves.filter((m) => m.pushedBox).length,
+        ]);
+        // The history is the keeper's way here: its letters rebuild the same board on a fresh level.
+        const fresh = await open(room);
+        expect(fresh.session.restore(session.snapshot())).toBe(true);
+        expect(board(fresh.h)).toEqual(board(h));
+      }),
+      { numRuns: 150 },
     );
   });
 });
