@@ -2,7 +2,7 @@
 // and a board that cannot be drawn says so, with the way back.
 import { expect, inject, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { names, openApp, tapButton, browserPerFile } from './support';
+import { names, openApp, refuseWebGL, tapButton, browserPerFile } from './support';
 import { board, patience, waitPlaying } from './playing';
 
 let browser: Browser;
@@ -36,18 +36,8 @@ test('a solution screen whose board gets no renderer says "The board could not b
   const { page, errors, close } = await openApp(browser, inject('baseURL'), {}, '?play=BoxWorld:1');
   await waitPlaying(page);
   // The solution's board needs a renderer of its own beside the game screen's, and none can be made now.
-  await page.evaluate(() => {
-    const getContext = HTMLCanvasElement.prototype.getContext;
-    HTMLCanvasElement.prototype.getContext = function (
-      this: HTMLCanvasElement,
-      id: string,
-      ...rest: unknown[]
-    ) {
-      if (/webgl/.test(id)) return null;
-      return (getContext as (...a: unknown[]) => unknown).call(this, id, ...rest);
-    } as typeof getContext;
-    window.__warehop.navigation.push('/solution');
-  });
+  await refuseWebGL(page);
+  await page.evaluate(() => window.__warehop.navigation.push('/solution'));
   const notice = page
     .locator('.route-layer[data-route="/solution"]')
     .getByRole('alertdialog', { name: 'The board could not be drawn.' });

@@ -6,6 +6,7 @@ import {
   corridorLevel,
   openApp,
   phoneContext,
+  refuseWebGL,
   tapButton,
   watchErrors,
   browserPerFile,
@@ -258,17 +259,7 @@ describe('a lost graphics context', () => {
 
   test('and a new renderer cannot be made either: the screen says so and offers the way back', async () => {
     const { context, page } = await nearlyCleared();
-    await page.evaluate(() => {
-      const getContext = HTMLCanvasElement.prototype.getContext;
-      HTMLCanvasElement.prototype.getContext = function (
-        this: HTMLCanvasElement,
-        id: string,
-        ...rest: unknown[]
-      ) {
-        if (/webgl/.test(id)) return null;
-        return (getContext as (...a: unknown[]) => unknown).call(this, id, ...rest);
-      } as typeof getContext;
-    });
+    await refuseWebGL(page);
     await lose(page);
     const notice = page.getByRole('alertdialog', { name: 'The board could not be drawn.' });
     await expect.poll(() => notice.isVisible(), { timeout: 10_000 }).toBe(true);

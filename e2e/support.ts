@@ -140,6 +140,21 @@ declare global {
   }
 }
 
+/** From now on the page can make no WebGL context: a renderer started later fails as on a device without one. */
+export function refuseWebGL(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const getContext = HTMLCanvasElement.prototype.getContext;
+    HTMLCanvasElement.prototype.getContext = function (
+      this: HTMLCanvasElement,
+      id: string,
+      ...rest: unknown[]
+    ) {
+      if (/webgl/.test(id)) return null;
+      return (getContext as (...a: unknown[]) => unknown).call(this, id, ...rest);
+    } as typeof getContext;
+  });
+}
+
 /** A level every collection can serve in tests, whatever the shipped files hold: one push to the right. */
 export const corridorLevel = '(--------)\n(.p.b..g.)\n(--------)\n';
 
