@@ -13,8 +13,7 @@ const plan = (key: string, style: CollectionPlan['style'] = 'rooms'): Collection
   min: 10,
   max: 100,
   total: 400,
-  // Collections with stored solutions keep their long finales.
-  stored: true,
+  stored: false,
 });
 
 const made = (job: SlotJob, pushes: number, extra: Partial<SlotResult> = {}): SlotResult => ({
@@ -68,8 +67,8 @@ describe('finales remade alone', () => {
     const store = new MemoryStore();
     const s = new FinaleScheduler(
       [
-        { plan: plan('A'), shipped: 80 },
-        { plan: plan('B'), shipped: 90 },
+        { plan: plan('A'), shipped: 50 },
+        { plan: plan('B'), shipped: 30 },
         { plan: plan('C', 'tiny'), shipped: 50 },
       ],
       store,
@@ -77,10 +76,10 @@ describe('finales remade alone', () => {
       new Set(['taken']),
     );
     const rounds: Record<string, Array<Partial<SlotResult> & { pushes: number }>> = {
-      // A: alike to a shipped floor, then the same level as a shipped one, then one that reaches 150.
-      A: [{ pushes: 200, text: 'near' }, { pushes: 170, canon: 'taken' }, { pushes: 160 }],
+      // A: alike to a shipped floor, then the same level as a shipped one, then one that reaches 60.
+      A: [{ pushes: 90, text: 'near' }, { pushes: 80, canon: 'taken' }, { pushes: 70 }],
       // B: naive play clears it, then short of the aim twice: the harder of those ships.
-      B: [{ pushes: 300, flaw: 'naive play clears it' }, { pushes: 120 }, { pushes: 110 }],
+      B: [{ pushes: 100, flaw: 'naive play clears it' }, { pushes: 50 }, { pushes: 40 }],
       // C: a small board never beats the finale it has, which stays.
       C: [{ pushes: 40 }, { pushes: 50 }, { pushes: 30 }],
     };
@@ -89,7 +88,7 @@ describe('finales remade alone', () => {
       return made(job, r.pushes, r);
     });
     expect(new Set(jobs.map((j) => j.slot))).toEqual(new Set([9]));
-    expect(jobs.find((j) => j.key === 'A')).toMatchObject({ pushes: 150, strict: true });
+    expect(jobs.find((j) => j.key === 'A')).toMatchObject({ pushes: 60, strict: true });
     expect(jobs.find((j) => j.key === 'C')).toMatchObject({ pushes: 60 });
     expect(store.written).toEqual([
       ['A', 2],
@@ -100,12 +99,12 @@ describe('finales remade alone', () => {
 
   test('a later run takes the rounds an earlier run made and makes only the rest', () => {
     const store = new MemoryStore();
-    const first = new FinaleScheduler([{ plan: plan('A'), shipped: 80 }], store, near, new Set());
+    const first = new FinaleScheduler([{ plan: plan('A'), shipped: 30 }], store, near, new Set());
     const job = first.next()!;
-    first.made(made(job, 100));
+    first.made(made(job, 40));
     // Stopped here; the next run does not make round 0 again and ships round 1, which reaches the aim.
-    const s = new FinaleScheduler([{ plan: plan('A'), shipped: 80 }], store, near, new Set());
-    const jobs = drain(s, (j) => made(j, 155));
+    const s = new FinaleScheduler([{ plan: plan('A'), shipped: 30 }], store, near, new Set());
+    const jobs = drain(s, (j) => made(j, 65));
     expect(jobs.map((j) => j.round)).toEqual([1]);
     expect(store.written).toEqual([['A', 1]]);
   });

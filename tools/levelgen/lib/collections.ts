@@ -238,9 +238,8 @@ export function finalePushes(
 ): number | undefined {
   if (plan.levels < 8) return undefined;
   if (plan.style === 'tiny') return 60;
-  // Where depth wins the finale is a few boxes searched breadth-first: hard by its detours, not long.
-  if (!plan.stored) return HARDEST.has(plan.key) ? 70 : 60;
-  return HARDEST.has(plan.key) ? 200 : 150;
+  // The finale is a few boxes searched breadth-first: hard by its detours, not long.
+  return HARDEST.has(plan.key) ? 70 : 60;
 }
 
 /**

@@ -2,6 +2,7 @@
 // catalogue order, a level alike to an earlier one is made again with the next round of seeds, and
 // collections that an earlier run finished are kept as they are.
 import { type CollectionPlan, finalePushes, firstLevels, lessonCount, targets } from './collections';
+import { spearman } from './figures';
 import type { SlotJob, SlotResult } from './slot';
 
 /** Where finished collections and made slots are kept between runs. */
@@ -50,15 +51,15 @@ interface Pending {
 
 /**
  * Shipping order: one-push lessons first by score, the curriculum's lessons as it orders them, then
- * a fixed first level, then the rest by score, and the finale last.
+ * a fixed first level, then the rest as they climb, and the finale last.
  */
 function shippingOrder(plan: CollectionPlan, results: readonly SlotResult[]): SlotResult[] {
   const lessons = plan.lessons ?? 0;
   const fixed = results.slice(0, lessonCount(plan) + (plan.first !== undefined ? 1 : 0));
   const byScore = (a: SlotResult, b: SlotResult): number => a.score - b.score || a.slot - b.slot;
-  // The finale closes its collection whatever its score: it is made to be the hardest.
-  const finale = finalePushes(plan) !== undefined ? results[plan.levels - 1] : undefined;
-  const rest = climb(results.slice(fixed.length).filter((r) => r !== finale));
+  const free = results.slice(fixed.length);
+  const finale = finalePushes(plan) !== undefined ? finaleOf(free, results[plan.levels - 1]) : undefined;
+  const rest = climb(free.filter((r) => r !== finale));
   return [
     ...fixed.slice(0, lessons).sort(byScore),
     ...fixed.slice(lessons),
@@ -67,13 +68,35 @@ function shippingOrder(plan: CollectionPlan, results: readonly SlotResult[]): Sl
   ];
 }
 
-/** How much the solver's effort weighs in the climb; the detour weighs the rest. */
-const EFFORT_WEIGHT = 0.65;
+/**
+ * The level that closes a collection: the most detour of all, and among those the one whose hidden
+ * traps reach the top quarter, the level made to be the finale first; then the most traps.
+ */
+export function finaleOf(levels: readonly SlotResult[], made: SlotResult | undefined): SlotResult | undefined {
+  if (levels.length === 0) return made;
+  const detour = (r: SlotResult): number => r.detour ?? 0;
+  const traps = (r: SlotResult): number => r.traps ?? 0;
+  const most = Math.max(...levels.map(detour));
+  const sorted = levels.map(traps).sort((a, b) => b - a);
+  const mark = sorted[Math.max(0, Math.ceil(sorted.length / 4) - 1)]!;
+  const deepest = levels.filter((r) => detour(r) === most);
+  const both = deepest.filter((r) => traps(r) >= mark);
+  const pool = both.length > 0 ? both : deepest;
+  if (made && pool.includes(made)) return made;
+  return [...pool].sort((a, b) => traps(b) - traps(a) || b.score - a.score || a.slot - b.slot)[0];
+}
+
+/** Weights of effort in the climb, tried from the first: the detour weighs the rest. */
+const EFFORT_WEIGHTS = [0.65, 0.6, 0.55, 0.5, 0.45, 0.4, 0.35, 0.3, 0.25, 0.2];
+/** What the climb must keep: effort's rank correlation with the level number, and the detour's. */
+const EFFORT_RHO = 0.85;
+const DETOUR_RHO = 0.6;
 
 /**
  * The levels after the lessons in the order they climb: by the solver's effort and by the detour
  * they need, each as a rank from 0 to 1 (ties share one), weighed together; so that a collection
- * grows harder both to search and to think through.
+ * grows harder both to search and to think through. Effort weighs most that still lets the detour
+ * rise along the collection; where no weight lets both rise enough, the one that comes nearest.
  */
 export function climb(results: readonly SlotResult[]): SlotResult[] {
   const rank = (value: (r: SlotResult) => number): Map<SlotResult, number> => {
@@ -89,10 +112,34 @@ export function climb(results: readonly SlotResult[]): SlotResult[] {
   };
   const effort = rank((r) => r.score);
   const detour = rank((r) => r.detour ?? 0);
-  const key = (r: SlotResult): number =>
-    EFFORT_WEIGHT * effort.get(r)! + (1 - EFFORT_WEIGHT) * detour.get(r)!;
-  return [...results].sort((a, b) => key(a) - key(b) || a.score - b.score || a.slot - b.slot);
+  const order = (w: number): SlotResult[] => {
+    const key = (r: SlotResult): number => w * effort.get(r)! + (1 - w) * detour.get(r)!;
+    return [...results].sort((a, b) => key(a) - key(b) || a.score - b.score || a.slot - b.slot);
+  };
+  let best: SlotResult[] = [];
+  let bestShort = -Infinity;
+  for (const w of EFFORT_WEIGHTS) {
+    const o = order(w);
+    const at = o.map((_, i) => i);
+    const short = Math.min(
+      spearman(at, o.map((r) => r.effort)) - EFFORT_RHO,
+      spearman(at, o.map((r) => r.detour ?? 0)) - DETOUR_RHO,
+    );
+    // A collection whose detours never vary climbs by effort alone.
+    if (short >= 0 || results.every((r) => (r.detour ?? 0) === (results[0]!.detour ?? 0))) return o;
+    if (short > bestShort) {
+      best = o;
+      bestShort = short;
+    }
+  }
+  return best;
 }
+
+/**
+ * Letters from which a slot of a collection with stored solutions goes for length: the game promises
+ * solutions of a thousand letters and more.
+ */
+export const LONG_LETTERS = 1000;
 
 /** The job that makes one slot of a collection in a given round of seeds. */
 export function slotJob(
@@ -106,15 +153,18 @@ export function slotJob(
   const taught = slot - (plan.lessons ?? 0) - designs;
   const teach = taught >= 0 ? plan.teach?.[taught] : undefined;
   const finale = slot === plan.levels - 1 ? finalePushes(plan) : undefined;
+  const target = teach ? Math.max(12, plan.min) : slotTargets[slot]!;
+  const exact = slot === lessons && plan.first !== undefined;
   return {
     key: plan.key,
     slot,
     round,
     style: plan.style,
     look: plan.look,
-    ...(plan.stored ? { lengthFirst: true } : {}),
-    target: teach ? Math.max(12, plan.min) : slotTargets[slot]!,
-    exact: slot === lessons && plan.first !== undefined,
+    // Stored solutions promise their long levels and their exact first ones; the rest go for depth.
+    ...(plan.stored && finale === undefined && (exact || target >= LONG_LETTERS) ? { lengthFirst: true } : {}),
+    target,
+    exact,
     lesson: slot < (plan.lessons ?? 0),
     strict: slot >= Math.max(firstLevels(plan.levels), lessons),
     ...(slot >= (plan.lessons ?? 0) && slot < (plan.lessons ?? 0) + designs

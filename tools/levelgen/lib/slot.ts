@@ -85,6 +85,8 @@ export interface SlotResult {
   readonly bound?: number;
   /** Pushes beyond the matching bound: of the fewest where proven, else of the proof. */
   readonly detour?: number;
+  /** Share of the positions along the solution with a losing push the dead-box rule misses (up to 6 boxes). */
+  readonly traps?: number;
 }
 
 const WALLED = TEMPLATES.map((_, i) => (i < 2 ? 1 : i < 16 ? 3 : 0.3));
@@ -734,17 +736,23 @@ function hardness(cand: Candidate): number {
   const detour = cand.solution.pushes - boundOf(cand.board, cand.boxes);
   let score = cand.solution.pushes + 2 * cand.solution.changes + 10 * Math.min(detour, 12);
   if (cand.boxes.length <= CHOICE_BOXES) {
-    let choices = weighed.get(cand.solution);
-    if (!choices) {
-      choices = choicesOf(cand.board, cand.boxes, cand.player, cand.solution.letters);
-      weighed.set(cand.solution, choices);
-    }
+    const choices = choicesFor(cand);
     score += (choices.openings >= 2 ? 150 : 0) + (choices.openings >= 3 ? 20 : 0) + 300 * choices.traps;
   } else {
     // Many boxes: no straight haul. A start that no solution of the bound's pushes clears weighs most.
     score += { no: 200, unknown: 60, yes: 0 }[straightHaul(cand)];
   }
   return score;
+}
+
+/** The choices along a candidate's solution, worked out once per solution. */
+function choicesFor(cand: Candidate): Choices {
+  let choices = weighed.get(cand.solution);
+  if (!choices) {
+    choices = choicesOf(cand.board, cand.boxes, cand.player, cand.solution.letters);
+    weighed.set(cand.solution, choices);
+  }
+  return choices;
 }
 
 /** Whether the candidate solves in its matching bound's pushes (boundOnly), worked out once. */
@@ -760,6 +768,14 @@ function straightHaul(cand: Candidate): ReturnType<typeof boundOnly> {
 
 const TOO_FEW = 'too few boxes';
 const TOO_SHORT = 'too few pushes';
+const STRAIGHT = "solves in the bound's pushes";
+const PLAIN = 'traps in plain sight';
+
+/**
+ * Past the first levels, the least share of positions along the solution where a push loses with
+ * nothing to show it: below it every mistake is forced or plain to see.
+ */
+const TRAP_FLOOR = 0.12;
 const NEVER_SHIPPED = [TOO_FEW, 'a box never moves', 'a box can never move', 'a box on a goal may stay'];
 
 /** The fewest pushes of a level that is not a lesson. */
@@ -851,6 +867,8 @@ export function makeSlot(job: SlotJob): SlotResult {
   const flaw = best ? undefined : fallback?.flaw;
   best ??= fallback?.cand;
   if (!best) throw new Error(`no level for ${job.key} slot ${job.slot}`);
+  // Measured before finish walls off the floor the solution never uses.
+  const traps = best.boxes.length <= CHOICE_BOXES ? choicesFor(best).traps : undefined;
   const chosen = finish(job, best);
   // The shipped rules are checked here too, so a slot never hands on a level the content tests refuse.
   const broken = checkLevel(chosen.text, best.solution.letters).errors;
@@ -884,6 +902,7 @@ export function makeSlot(job: SlotJob): SlotResult {
     ...(flaw ? { flaw } : {}),
     ...(job.pushes !== undefined ? { bound: boundOf(best.board, best.boxes) } : {}),
     detour: (chosen.fewest ?? s.pushes) - boundOf(best.board, best.boxes),
+    ...(traps !== undefined ? { traps } : {}),
   };
 }
 
@@ -984,6 +1003,13 @@ function flawOf(job: SlotJob, cand: Candidate): string | undefined {
   // Where depth wins, a level past the first ones opens with a choice: two first pushes that keep it solvable.
   if (job.strict && !job.lengthFirst && weigh && openingsOf(cand.board, cand.boxes, cand.player) < 2)
     return 'a single first push';
+  // And hides some of its traps.
+  if (job.strict && !job.lengthFirst && weigh && choicesFor(cand).traps < TRAP_FLOOR) return PLAIN;
+  // Many boxes are no haul either: past the first levels, a start that some solution of exactly the
+  // bound's pushes clears is refused.
+  if (job.strict && !weigh) {
+    if (cand.solution.pushes === boundOf(cand.board, cand.boxes) || straightHaul(cand) === 'yes') return STRAIGHT;
+  }
   return undefined;
 }
 
