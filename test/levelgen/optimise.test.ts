@@ -5,11 +5,13 @@ import { boxCells, parseLevel } from '../../src/helpers/level';
 import { solveForward } from '../../src/solver/forward';
 import { forwardSolution } from '../../src/solver/paths';
 import {
+  LONG_PROMISED,
   LONG_SOLUTION,
   type LevelOutcome,
   applyOutcomes,
   holdOf,
   optimiseLevel,
+  releasable,
   replayPushes,
   shortenWindows,
 } from '../../tools/levelgen/lib/optimise';
@@ -189,6 +191,25 @@ describe('writing the outcomes back', () => {
     ['a long stored solution', 'Unit', 1, 'R'.repeat(LONG_SOLUTION), { minLetters: LONG_SOLUTION }],
   ])('what %s holds its proof to', (_, key, n, stored, hold) => {
     expect(holdOf(key, n, stored)).toEqual(hold);
+  });
+
+  test('long stored solutions held back are released as far as the promised count of long ones allows', () => {
+    const long = 'R'.repeat(LONG_SOLUTION);
+    // Two beyond the promise: of three held back, the two that save most go; a released one holds nothing.
+    const solutions: Table = {
+      A: Object.fromEntries(Array.from({ length: LONG_PROMISED + 2 }, (_, i) => [String(i + 1), long])),
+      B: { '1': 'R' },
+    };
+    const held = [
+      { key: 'A', n: 1, saved: 2 },
+      { key: 'A', n: 2, saved: 9 },
+      { key: 'A', n: 3, saved: 5 },
+    ];
+    const released = releasable(solutions, held);
+    expect(released).toEqual(['A 2', 'A 3']);
+    expect(holdOf('A', 2, long, new Set(released))).toEqual({});
+    expect(holdOf('A', 1, long, new Set(released))).toEqual({ minLetters: LONG_SOLUTION });
+    expect(releasable({ A: { '1': long } }, held)).toEqual([]);
   });
 
   test('a shorter proof under the letters a long stored solution holds is reported, not taken', () => {

@@ -2,7 +2,8 @@
 // and proves their fewest where the search can; then writes the proofs, the stored solutions (a
 // level's stored solution is its proof, so the two change together), the metrics rows and the par
 // table. The stored solutions whose length the game promises (PROMISED in lib/optimise.ts) keep
-// their proofs and are only proven, and one of LONG_SOLUTION letters or more is never cut below that.
+// their proofs and are only proven, and one of LONG_SOLUTION letters or more is cut below that only
+// where more than LONG_PROMISED long ones remain: those held back are optimised again, released.
 // Usage: npm run levels:optimise -- [--workers N] [--only KEY,...] [--ms MS per level] [--dry]
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
@@ -13,6 +14,7 @@ import {
   applyOutcomes,
   brokenPromises,
   holdOf,
+  releasable,
 } from './lib/optimise';
 import type { Done, Task } from './lib/optimisetask';
 import { levelPath, readTables, writeTables } from './lib/output';
@@ -58,11 +60,25 @@ async function main(): Promise<void> {
     if (done.length % 100 === 0)
       console.log(`${done.length}/${tasks.length} in ${((Date.now() - started) / 60000).toFixed(1)} min`);
   });
+  // Long stored solutions held back from a shorter proof: released as far as the promise allows.
+  const held = done
+    .filter((d) => d.result.held !== undefined && d.result.best < d.result.pushes)
+    .map((d) => ({ key: d.key, n: d.n, saved: d.result.pushes - d.result.best }));
+  const released = new Set(releasable(solutions, held));
+  if (released.size > 0) {
+    const again = tasks
+      .filter((t) => released.has(`${t.key} ${t.n}`))
+      .map((t) => ({ ...t, ...holdOf(t.key, t.n, solutions[t.key]?.[String(t.n)], released), minLetters: undefined }));
+    console.log(`${again.length} long stored solutions released of ${held.length} held: ${[...released].join(', ')}`);
+    const redone: Done[] = [];
+    await runAll<Task, Done>(new URL('./lib/optimisetask.ts', import.meta.url), again, workers, (d) => redone.push(d));
+    for (const d of redone) done.splice(done.findIndex((x) => x.key === d.key && x.n === d.n), 1, d);
+  }
   const minutes = (Date.now() - started) / 60000;
   const outcomes: LevelOutcome[] = done.sort((a, b) =>
     a.key === b.key ? a.n - b.n : a.key < b.key ? -1 : 1,
   );
-  const f = applyOutcomes(proofs, solutions, metrics, textOf, outcomes);
+  const f = applyOutcomes(proofs, solutions, metrics, textOf, outcomes, released);
   const byBound = done.filter((d) => d.result.by === 'bound' && d.result.best === d.result.pushes).length;
   console.log(
     [

@@ -394,15 +394,43 @@ export function brokenPromises(solutions: Table): string[] {
   );
 }
 
-/** What a level's stored solution holds its proof to: kept as it is, or at least so many letters. */
+/** Stored solutions of LONG_SOLUTION letters or more that the game promises: no fewer remain. */
+export const LONG_PROMISED = 37;
+
+/**
+ * What a level's stored solution holds its proof to: kept as it is, or at least so many letters;
+ * a long one released ("key n" in released) may become as short as its proof.
+ */
 export function holdOf(
   key: string,
   n: number,
   stored: string | undefined,
+  released: ReadonlySet<string> = new Set(),
 ): Pick<OptimiseJob, 'keep' | 'minLetters'> {
   if (stored === undefined) return {};
   if (PROMISED[key]?.[String(n)] !== undefined) return { keep: true };
+  if (released.has(`${key} ${n}`)) return {};
   return stored.length >= LONG_SOLUTION ? { minLetters: LONG_SOLUTION } : {};
+}
+
+/**
+ * The long stored solutions whose shorter proofs were held back that may go below LONG_SOLUTION
+ * letters after all, as "key n": as many as leave LONG_PROMISED long ones, those that save the most
+ * pushes first (a par no search beats is worth more than a long solution beyond the promise).
+ */
+export function releasable(
+  solutions: Table,
+  held: ReadonlyArray<{ key: string; n: number; saved: number }>,
+): string[] {
+  const long = Object.values(solutions).reduce(
+    (a, levels) => a + Object.values(levels).filter((s) => s.length >= LONG_SOLUTION).length,
+    0,
+  );
+  const room = Math.max(0, long - LONG_PROMISED);
+  return [...held]
+    .sort((a, b) => b.saved - a.saved || (a.key === b.key ? a.n - b.n : a.key < b.key ? -1 : 1))
+    .slice(0, room)
+    .map((h) => `${h.key} ${h.n}`);
 }
 
 export interface OptimiseJob {
@@ -540,6 +568,7 @@ export function applyOutcomes(
   metrics: Record<string, LevelMetrics[]>,
   textOf: (key: string, n: number) => string,
   outcomes: readonly LevelOutcome[],
+  released: ReadonlySet<string> = new Set(),
 ): ParFigures {
   let improved = 0;
   let saved = 0;
@@ -557,7 +586,7 @@ export function applyOutcomes(
       if (replayPushes(text, r.proof) !== r.pushes)
         throw new Error(`${key} ${n}: the new proof does not replay`);
       const solution = solutions[key]?.[String(n)];
-      const hold = holdOf(key, n, solution);
+      const hold = holdOf(key, n, solution, released);
       if (hold.keep || r.proof.length < (hold.minLetters ?? 0))
         throw new Error(`${key} ${n}: its stored solution holds its length`);
       const level = parseLevel(text);
