@@ -1,7 +1,13 @@
 // The level generator's scheduler: which slots are made, when a collection is written, what is kept.
 import { describe, expect, test } from 'vitest';
 import type { CollectionPlan } from '../../tools/levelgen/lib/collections';
-import { type CollectionStore, type NearCheck, Scheduler, climb, finaleOf } from '../../tools/levelgen/lib/scheduler';
+import {
+  type CollectionStore,
+  type NearCheck,
+  Scheduler,
+  climb,
+  finaleOf,
+} from '../../tools/levelgen/lib/scheduler';
 import { spearman } from '../../tools/levelgen/lib/figures';
 import type { SlotJob, SlotResult } from '../../tools/levelgen/lib/slot';
 
@@ -195,12 +201,25 @@ describe('the climb of a collection', () => {
   test('gives effort less weight where the detour would not rise along the collection', () => {
     // By effort first, the two levels of most detour stand early: effort alone would end with none.
     const levels = [
-      at(0, 10, 0), at(1, 20, 0), at(2, 30, 6), at(3, 40, 5), at(4, 50, 0),
-      at(5, 60, 0), at(6, 70, 1), at(7, 80, 1), at(8, 90, 2), at(9, 100, 2),
+      at(0, 10, 0),
+      at(1, 20, 0),
+      at(2, 30, 6),
+      at(3, 40, 5),
+      at(4, 50, 0),
+      at(5, 60, 0),
+      at(6, 70, 1),
+      at(7, 80, 1),
+      at(8, 90, 2),
+      at(9, 100, 2),
     ].map((r) => ({ ...r, effort: r.score }));
     const order = climb(levels);
     const at2 = order.map((_, i) => i);
-    expect(spearman(at2, order.map((r) => r.detour!))).toBeGreaterThanOrEqual(0.6);
+    expect(
+      spearman(
+        at2,
+        order.map((r) => r.detour!),
+      ),
+    ).toBeGreaterThanOrEqual(0.6);
     expect(order.map((r) => r.slot)).not.toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
   });
 
@@ -218,9 +237,24 @@ describe('the finale of a collection', () => {
   });
 
   test.each([
-    ['the level made for it, when it has the most detour and traps in the top quarter', [at(0, 2, 0.5), at(1, 4, 0.2), at(2, 4, 0.6), at(3, 4, 0.7)], 3, 3],
-    ['another level when one has more detour', [at(0, 6, 0.1), at(1, 2, 0.3), at(2, 3, 0.2), at(3, 4, 0.7)], 3, 0],
-    ['of the deepest, one whose traps reach the top quarter', [at(0, 6, 0.1), at(1, 6, 0.8), at(2, 1, 0.75), at(3, 4, 0.7)], 3, 1],
+    [
+      'the level made for it, when it has the most detour and traps in the top quarter',
+      [at(0, 2, 0.5), at(1, 4, 0.2), at(2, 4, 0.6), at(3, 4, 0.7)],
+      3,
+      3,
+    ],
+    [
+      'another level when one has more detour',
+      [at(0, 6, 0.1), at(1, 2, 0.3), at(2, 3, 0.2), at(3, 4, 0.7)],
+      3,
+      0,
+    ],
+    [
+      'of the deepest, one whose traps reach the top quarter',
+      [at(0, 6, 0.1), at(1, 6, 0.8), at(2, 1, 0.75), at(3, 4, 0.7)],
+      3,
+      1,
+    ],
   ])('is %s', (_, levels, made, want) => {
     expect(finaleOf(levels, levels[made])?.slot).toBe(want);
   });

@@ -68,11 +68,24 @@ async function main(): Promise<void> {
   if (released.size > 0) {
     const again = tasks
       .filter((t) => released.has(`${t.key} ${t.n}`))
-      .map((t) => ({ ...t, ...holdOf(t.key, t.n, solutions[t.key]?.[String(t.n)], released), minLetters: undefined }));
-    console.log(`${again.length} long stored solutions released of ${held.length} held: ${[...released].join(', ')}`);
+      .map((t) => ({
+        ...t,
+        ...holdOf(t.key, t.n, solutions[t.key]?.[String(t.n)], released),
+        minLetters: undefined,
+      }));
+    console.log(
+      `${again.length} long stored solutions released of ${held.length} held: ${[...released].join(', ')}`,
+    );
     const redone: Done[] = [];
-    await runAll<Task, Done>(new URL('./lib/optimisetask.ts', import.meta.url), again, workers, (d) => redone.push(d));
-    for (const d of redone) done.splice(done.findIndex((x) => x.key === d.key && x.n === d.n), 1, d);
+    await runAll<Task, Done>(new URL('./lib/optimisetask.ts', import.meta.url), again, workers, (d) =>
+      redone.push(d),
+    );
+    for (const d of redone)
+      done.splice(
+        done.findIndex((x) => x.key === d.key && x.n === d.n),
+        1,
+        d,
+      );
   }
   const minutes = (Date.now() - started) / 60000;
   const outcomes: LevelOutcome[] = done.sort((a, b) =>

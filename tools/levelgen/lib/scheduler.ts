@@ -72,7 +72,10 @@ function shippingOrder(plan: CollectionPlan, results: readonly SlotResult[]): Sl
  * The level that closes a collection: the most detour of all, and among those the one whose hidden
  * traps reach the top quarter, the level made to be the finale first; then the most traps.
  */
-export function finaleOf(levels: readonly SlotResult[], made: SlotResult | undefined): SlotResult | undefined {
+export function finaleOf(
+  levels: readonly SlotResult[],
+  made: SlotResult | undefined,
+): SlotResult | undefined {
   if (levels.length === 0) return made;
   const detour = (r: SlotResult): number => r.detour ?? 0;
   const traps = (r: SlotResult): number => r.traps ?? 0;
@@ -122,8 +125,14 @@ export function climb(results: readonly SlotResult[]): SlotResult[] {
     const o = order(w);
     const at = o.map((_, i) => i);
     const short = Math.min(
-      spearman(at, o.map((r) => r.effort)) - EFFORT_RHO,
-      spearman(at, o.map((r) => r.detour ?? 0)) - DETOUR_RHO,
+      spearman(
+        at,
+        o.map((r) => r.effort),
+      ) - EFFORT_RHO,
+      spearman(
+        at,
+        o.map((r) => r.detour ?? 0),
+      ) - DETOUR_RHO,
     );
     // A collection whose detours never vary climbs by effort alone.
     if (short >= 0 || results.every((r) => (r.detour ?? 0) === (results[0]!.detour ?? 0))) return o;
@@ -162,7 +171,9 @@ export function slotJob(
     style: plan.style,
     look: plan.look,
     // Stored solutions promise their long levels and their exact first ones; the rest go for depth.
-    ...(plan.stored && finale === undefined && (exact || target >= LONG_LETTERS) ? { lengthFirst: true } : {}),
+    ...(plan.stored && finale === undefined && (exact || target >= LONG_LETTERS)
+      ? { lengthFirst: true }
+      : {}),
     target,
     exact,
     lesson: slot < (plan.lessons ?? 0),

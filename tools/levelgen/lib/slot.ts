@@ -769,6 +769,7 @@ function straightHaul(cand: Candidate): ReturnType<typeof boundOnly> {
 const TOO_FEW = 'too few boxes';
 const TOO_SHORT = 'too few pushes';
 const STRAIGHT = "solves in the bound's pushes";
+const NAIVE = 'naive play clears it';
 const PLAIN = 'traps in plain sight';
 
 /**
@@ -855,7 +856,12 @@ export function makeSlot(job: SlotJob): SlotResult {
       // A box that does not matter, or too few boxes, is never shipped: the slot tries again instead.
       // Nor, past the first levels, a walk of a few pushes: the slot goes another round of seeds.
       const never = NEVER_SHIPPED.includes(flaw) || (job.strict === true && flaw === TOO_SHORT);
-      if (!never && (!fallback || err < fallback.err)) fallback = { cand, err, flaw };
+      // Of the flawed, one that naive play cannot clear goes before any that it can.
+      const rank = (f: string, e: number): [number, number] => [f === NAIVE ? 1 : 0, e];
+      const [worse, miss] = rank(flaw, err);
+      const [worseKept, missKept] = fallback ? rank(fallback.flaw, fallback.err) : [Infinity, Infinity];
+      if (!never && (worse < worseKept || (worse === worseKept && miss < missKept)))
+        fallback = { cand, err, flaw };
       continue;
     }
     if (beats(err, cand)) {
@@ -999,7 +1005,7 @@ function flawOf(job: SlotJob, cand: Candidate): string | undefined {
       else cand.roomy = undefined;
     }
   }
-  if (job.strict && naiveClears(cand.board, cand.boxes, cand.player)) return 'naive play clears it';
+  if (job.strict && naiveClears(cand.board, cand.boxes, cand.player)) return NAIVE;
   // Where depth wins, a level past the first ones opens with a choice: two first pushes that keep it solvable.
   if (job.strict && !job.lengthFirst && weigh && openingsOf(cand.board, cand.boxes, cand.player) < 2)
     return 'a single first push';
@@ -1008,7 +1014,8 @@ function flawOf(job: SlotJob, cand: Candidate): string | undefined {
   // Many boxes are no haul either: past the first levels, a start that some solution of exactly the
   // bound's pushes clears is refused.
   if (job.strict && !weigh) {
-    if (cand.solution.pushes === boundOf(cand.board, cand.boxes) || straightHaul(cand) === 'yes') return STRAIGHT;
+    if (cand.solution.pushes === boundOf(cand.board, cand.boxes) || straightHaul(cand) === 'yes')
+      return STRAIGHT;
   }
   return undefined;
 }
