@@ -1,6 +1,7 @@
 // The effort order of a collection: lessons stay first, the finale stays last, the rest climbs.
 import { describe, expect, test } from 'vitest';
-import { effortOrder } from '../../tools/levelgen/lib/reorder';
+import { spearman } from '../../tools/levelgen/lib/figures';
+import { climbOrder, effortOrder } from '../../tools/levelgen/lib/reorder';
 
 const row = (n: number, effort: number, pushes = 10, fewest?: number) => ({
   n,
@@ -34,5 +35,38 @@ describe('effortOrder', () => {
 
   test('refuses rows that do not cover the collection', () => {
     expect(() => effortOrder({ levels: 3 }, 0, [row(1, 1), row(2, 2)])).toThrow(/2 measured levels for 3/);
+  });
+});
+
+describe('climbOrder', () => {
+  test('climbs by effort and detour, the first levels and the finale in place', () => {
+    const at = (n: number, effort: number, detour: number) => ({ ...row(n, effort), detour });
+    // Levels 1-2 are the head (a lesson and a fixed first level), 10 the finale. By effort alone the
+    // two levels of most detour (4 and 5) would stand early.
+    const rows = [
+      at(1, 900, 0),
+      at(2, 800, 0),
+      at(3, 10, 0),
+      at(4, 20, 9),
+      at(5, 30, 8),
+      at(6, 40, 0),
+      at(7, 50, 1),
+      at(8, 60, 2),
+      at(9, 70, 3),
+      at(10, 5, 12),
+    ];
+    const order = climbOrder({ levels: 10 }, 2, rows);
+    expect(order.slice(0, 2)).toEqual([1, 2]);
+    expect(order[9]).toBe(10);
+    expect(order.slice(2).sort((a, b) => a - b)).toEqual([3, 4, 5, 6, 7, 8, 9, 10]);
+    // The detour rises along the middle more than in the order of effort.
+    const detourOf = (n: number): number => rows[n - 1]!.detour;
+    const middle = order.slice(2, 9);
+    const rise = (ns: number[]): number =>
+      spearman(
+        ns.map((_, i) => i),
+        ns.map(detourOf),
+      );
+    expect(rise(middle)).toBeGreaterThan(rise([3, 4, 5, 6, 7, 8, 9]) + 0.2);
   });
 });

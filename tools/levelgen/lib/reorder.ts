@@ -3,6 +3,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { CollectionPlan } from './collections';
 import { levelPath, readTables, writeTables } from './output';
+import { climb } from './scheduler';
+import type { SlotResult } from './slot';
 
 export interface Measured {
   readonly n: number;
@@ -29,6 +31,34 @@ export function effortOrder(
   const hard = (r: Measured): number => r.fewest ?? r.pushes;
   middle.sort((a, b) => a.effort - b.effort || hard(a) - hard(b) || a.n - b.n);
   return [...head, ...middle, ...tail].map((r) => r.n);
+}
+
+/**
+ * The climb of a collection as the generator ships it (effort and detour weighed together, see
+ * climb), from measured rows: the first `head` levels (lessons and a fixed first level) stay where
+ * they are, and so does the finale of a collection of 8 or more.
+ */
+export function climbOrder(
+  plan: Pick<CollectionPlan, 'levels'>,
+  head: number,
+  rows: ReadonlyArray<Measured & { readonly detour: number }>,
+): number[] {
+  const byN = [...rows].sort((a, b) => a.n - b.n);
+  if (byN.length !== plan.levels) throw new Error(`${byN.length} measured levels for ${plan.levels}`);
+  const keepLast = plan.levels >= 8 ? 1 : 0;
+  const middle = byN.slice(head, byN.length - keepLast);
+  // The climb reads a level's effort, its detour, and its score and slot to break ties.
+  const climbed = climb(
+    middle.map(
+      (r) =>
+        ({ n: r.n, effort: r.effort, score: r.effort, detour: r.detour, slot: r.n }) as unknown as SlotResult,
+    ),
+  ) as unknown as Array<{ n: number }>;
+  return [
+    ...byN.slice(0, head).map((r) => r.n),
+    ...climbed.map((r) => r.n),
+    ...byN.slice(byN.length - keepLast).map((r) => r.n),
+  ];
 }
 
 /** Moves the level files, proofs, stored solutions and metrics of a collection to the new order. */
