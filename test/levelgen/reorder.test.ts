@@ -42,18 +42,18 @@ describe('climbOrder', () => {
   test('climbs by effort and detour, the first levels and the finale in place', () => {
     const at = (n: number, effort: number, detour: number) => ({ ...row(n, effort), detour });
     // Levels 1-2 are the head (a lesson and a fixed first level), 10 the finale. By effort alone the
-    // two levels of most detour (4 and 5) would stand early.
+    // three levels of most detour (3 to 5) would stand first.
     const rows = [
-      at(1, 900, 0),
-      at(2, 800, 0),
-      at(3, 10, 0),
-      at(4, 20, 9),
-      at(5, 30, 8),
+      at(1, 1, 0),
+      at(2, 2, 0),
+      at(3, 10, 9),
+      at(4, 20, 8),
+      at(5, 30, 7),
       at(6, 40, 0),
-      at(7, 50, 1),
-      at(8, 60, 2),
-      at(9, 70, 3),
-      at(10, 5, 12),
+      at(7, 50, 0),
+      at(8, 60, 0),
+      at(9, 70, 1),
+      at(10, 100, 12),
     ];
     const order = climbOrder({ levels: 10 }, 2, rows);
     expect(order.slice(0, 2)).toEqual([1, 2]);
@@ -68,5 +68,13 @@ describe('climbOrder', () => {
         ns.map(detourOf),
       );
     expect(rise(middle)).toBeGreaterThan(rise([3, 4, 5, 6, 7, 8, 9]) + 0.2);
+  });
+
+  test('closes with the level of most detour when the last one has less', () => {
+    const rows = Array.from({ length: 8 }, (_, i) => ({
+      ...row(i + 1, 10 * (i + 1)),
+      detour: i === 3 ? 20 : 2,
+    }));
+    expect(climbOrder({ levels: 8 }, 0, rows).at(-1)).toBe(4);
   });
 });

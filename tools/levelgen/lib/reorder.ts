@@ -3,7 +3,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { CollectionPlan } from './collections';
 import { levelPath, readTables, writeTables } from './output';
-import { climb } from './scheduler';
+import { spearman } from './figures';
+import { finaleOf } from './scheduler';
 import type { SlotResult } from './slot';
 
 export interface Measured {
@@ -33,32 +34,96 @@ export function effortOrder(
   return [...head, ...middle, ...tail].map((r) => r.n);
 }
 
+/** A level's rank from 0 to 1 by a value, ties sharing their mean rank. */
+function rankOf<T>(items: readonly T[], value: (t: T) => number): Map<T, number> {
+  const sorted = [...items].sort((a, b) => value(a) - value(b));
+  const out = new Map<T, number>();
+  for (let i = 0; i < sorted.length;) {
+    let j = i;
+    while (j + 1 < sorted.length && value(sorted[j + 1]!) === value(sorted[i]!)) j++;
+    for (let t = i; t <= j; t++) out.set(sorted[t]!, (i + j) / 2 / Math.max(1, sorted.length - 1));
+    i = j + 1;
+  }
+  return out;
+}
+
+/** What a collection's order must keep: effort's rank correlation with the level number, and depth's. */
+const EFFORT_RISE = 0.81;
+const DEPTH_RISE = 0.51;
+/** Weights tried for effort, detour and hidden traps, effort's from the most. */
+const MIXES: ReadonlyArray<readonly [number, number, number]> = Array.from(
+  { length: 17 },
+  (_, i) => 1 - i * 0.05,
+).flatMap((e) =>
+  Array.from({ length: 9 }, (_, j) => j / 8).map((d) => [e, (1 - e) * d, (1 - e) * (1 - d)] as const),
+);
+
 /**
- * The climb of a collection as the generator ships it (effort and detour weighed together, see
- * climb), from measured rows: the first `head` levels (lessons and a fixed first level) stay where
- * they are, and so does the finale of a collection of 8 or more.
+ * The climb of a collection from measured rows: the first `head` levels (lessons and a fixed first
+ * level) stay where they are; a collection of 8 or more closes with its level of most detour (see
+ * finaleOf); the rest climb by effort, detour and hidden traps weighed together, effort weighing
+ * the most that still lets detour or traps rise along the whole collection (or coming nearest).
  */
 export function climbOrder(
   plan: Pick<CollectionPlan, 'levels'>,
   head: number,
-  rows: ReadonlyArray<Measured & { readonly detour: number }>,
+  rows: ReadonlyArray<Measured & { readonly detour: number; readonly traps?: number }>,
 ): number[] {
+  type Row = (typeof rows)[number];
   const byN = [...rows].sort((a, b) => a.n - b.n);
   if (byN.length !== plan.levels) throw new Error(`${byN.length} measured levels for ${plan.levels}`);
-  const keepLast = plan.levels >= 8 ? 1 : 0;
-  const middle = byN.slice(head, byN.length - keepLast);
-  // The climb reads a level's effort, its detour, and its score and slot to break ties.
-  const climbed = climb(
-    middle.map(
-      (r) =>
-        ({ n: r.n, effort: r.effort, score: r.effort, detour: r.detour, slot: r.n }) as unknown as SlotResult,
-    ),
-  ) as unknown as Array<{ n: number }>;
-  return [
-    ...byN.slice(0, head).map((r) => r.n),
-    ...climbed.map((r) => r.n),
-    ...byN.slice(byN.length - keepLast).map((r) => r.n),
-  ];
+  const traps = (r: Row): number => r.traps ?? 0;
+  // The finale is chosen as the generator chooses it, from the measures.
+  const asMade = new Map(
+    byN.map((r) => [
+      {
+        effort: r.effort,
+        score: r.effort,
+        detour: r.detour,
+        traps: traps(r),
+        slot: r.n,
+      } as unknown as SlotResult,
+      r,
+    ]),
+  );
+  const made = [...asMade.keys()].slice(head);
+  const finaleMade = plan.levels >= 8 ? finaleOf(made, made[made.length - 1]) : undefined;
+  const finale = finaleMade ? asMade.get(finaleMade) : undefined;
+  const first = byN.slice(0, head);
+  const middle = byN.slice(head).filter((r) => r !== finale);
+  const effort = rankOf(middle, (r) => r.effort);
+  const detour = rankOf(middle, (r) => r.detour);
+  const trapRank = rankOf(middle, traps);
+  let best: Row[] = [];
+  let bestShort = -Infinity;
+  for (const [we, wd, wt] of MIXES) {
+    const key = (r: Row): number => we * effort.get(r)! + wd * detour.get(r)! + wt * trapRank.get(r)!;
+    const order = [
+      ...first,
+      ...[...middle].sort((a, b) => key(a) - key(b) || a.effort - b.effort || a.n - b.n),
+      ...(finale ? [finale] : []),
+    ];
+    const at = order.map((_, i) => i);
+    const short = Math.min(
+      spearman(
+        at,
+        order.map((r) => r.effort),
+      ) - EFFORT_RISE,
+      Math.max(
+        spearman(
+          at,
+          order.map((r) => r.detour),
+        ),
+        spearman(at, order.map(traps)),
+      ) - DEPTH_RISE,
+    );
+    if (short >= 0) return order.map((r) => r.n);
+    if (short > bestShort) {
+      best = order;
+      bestShort = short;
+    }
+  }
+  return best.map((r) => r.n);
 }
 
 /** Moves the level files, proofs, stored solutions and metrics of a collection to the new order. */
