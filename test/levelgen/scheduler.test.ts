@@ -3,10 +3,12 @@ import { describe, expect, test } from 'vitest';
 import type { CollectionPlan } from '../../tools/levelgen/lib/collections';
 import {
   type CollectionStore,
+  LONG_LETTERS,
   type NearCheck,
   Scheduler,
   climb,
   finaleOf,
+  slotJob,
 } from '../../tools/levelgen/lib/scheduler';
 import { spearman } from '../../tools/levelgen/lib/figures';
 import type { SlotJob, SlotResult } from '../../tools/levelgen/lib/slot';
@@ -183,6 +185,18 @@ describe('level scheduler', () => {
     expect(jobs.map((j) => `${j.key}${j.slot}/${j.round}`)).toEqual(['B0/0', 'B0/1']);
     expect(store.written).toEqual([{ key: 'B', slots: [0], canons: ['new'] }]);
     expect(s.progress()).toMatchObject({ total: 1, selected: 1 });
+  });
+});
+
+describe('what a slot goes for', () => {
+  test('with stored solutions, length only in the long levels and the exact first one; never in the finale', () => {
+    const slotTargets = [50, 100, LONG_LETTERS - 1, LONG_LETTERS, 2000, 300, 400, 500, 600, 3000];
+    const lengthFirst = (p: CollectionPlan): boolean[] =>
+      slotTargets.map((_, slot) => slotJob(p, slotTargets, slot, 0).lengthFirst ?? false);
+    const stored = plan('S', 10, { stored: true, first: 50 });
+    expect(lengthFirst(stored)).toEqual([true, false, false, true, true, false, false, false, false, false]);
+    expect(slotJob(stored, slotTargets, 9, 0).pushes).toBe(60);
+    expect(lengthFirst({ ...stored, stored: false })).toEqual(new Array(10).fill(false));
   });
 });
 
