@@ -62,7 +62,8 @@ const MIXES: ReadonlyArray<readonly [number, number, number]> = Array.from(
  * The climb of a collection from measured rows: the first `head` levels (lessons and a fixed first
  * level) stay where they are; a collection of 8 or more closes with its level of most detour (see
  * finaleOf); the rest climb by effort, detour and hidden traps weighed together, effort weighing
- * the most that still lets detour or traps rise along the whole collection (or coming nearest).
+ * the most that still lets detour or traps rise along the whole collection; where none does, the
+ * nearest order, then pairs of levels swapped while that brings the one short of its rise nearer.
  */
 export function climbOrder(
   plan: Pick<CollectionPlan, 'levels'>,
@@ -94,17 +95,9 @@ export function climbOrder(
   const effort = rankOf(middle, (r) => r.effort);
   const detour = rankOf(middle, (r) => r.detour);
   const trapRank = rankOf(middle, traps);
-  let best: Row[] = [];
-  let bestShort = -Infinity;
-  for (const [we, wd, wt] of MIXES) {
-    const key = (r: Row): number => we * effort.get(r)! + wd * detour.get(r)! + wt * trapRank.get(r)!;
-    const order = [
-      ...first,
-      ...[...middle].sort((a, b) => key(a) - key(b) || a.effort - b.effort || a.n - b.n),
-      ...(finale ? [finale] : []),
-    ];
-    const at = order.map((_, i) => i);
-    const short = Math.min(
+  const at = byN.map((_, i) => i);
+  const shortOf = (order: readonly Row[]): number =>
+    Math.min(
       spearman(
         at,
         order.map((r) => r.effort),
@@ -117,11 +110,36 @@ export function climbOrder(
         spearman(at, order.map(traps)),
       ) - DEPTH_RISE,
     );
+  let best: Row[] = [];
+  let bestShort = -Infinity;
+  for (const [we, wd, wt] of MIXES) {
+    const key = (r: Row): number => we * effort.get(r)! + wd * detour.get(r)! + wt * trapRank.get(r)!;
+    const order = [
+      ...first,
+      ...[...middle].sort((a, b) => key(a) - key(b) || a.effort - b.effort || a.n - b.n),
+      ...(finale ? [finale] : []),
+    ];
+    const short = shortOf(order);
     if (short >= 0) return order.map((r) => r.n);
     if (short > bestShort) {
       best = order;
       bestShort = short;
     }
+  }
+  // No weighing lets both rise enough: swap pairs of the middle while that brings the nearer one up.
+  const from = first.length;
+  const to = from + middle.length;
+  for (let improved = true, rounds = 0; improved && bestShort < 0 && rounds < 20; rounds++) {
+    improved = false;
+    for (let i = from; i < to && bestShort < 0; i++)
+      for (let j = i + 1; j < to && bestShort < 0; j++) {
+        [best[i], best[j]] = [best[j]!, best[i]!];
+        const short = shortOf(best);
+        if (short > bestShort + 1e-9) {
+          bestShort = short;
+          improved = true;
+        } else [best[i], best[j]] = [best[j]!, best[i]!];
+      }
   }
   return best.map((r) => r.n);
 }
