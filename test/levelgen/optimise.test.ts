@@ -212,6 +212,18 @@ describe('writing the outcomes back', () => {
     expect(releasable({ A: { '1': long } }, held)).toEqual([]);
   });
 
+  test('a shorter proof that leaves a box where it stands is left out: that box does not matter', () => {
+    // The box on its goal is pushed off and back for nothing; the six pushes of the other box suffice.
+    const idle = rows('(--------)', '(p.B.....)', '(........)', '(.b.....g)', '(--------)');
+    const proof = 'RRDRRULDLLLDRRRRRR';
+    expect(optimiseLevel({ text: idle, proof }, { ms: 5_000 })).toMatchObject({
+      proof,
+      pushes: 8,
+      best: 6,
+      rejected: 'a box never moves under the shorter proof',
+    });
+  });
+
   test('a shorter proof under the letters a long stored solution holds is reported, not taken', () => {
     const job = { text: tangle, proof: tangleLong, minLetters: tangleLong.length };
     const out = optimiseLevel(job, { ms: 10_000 });

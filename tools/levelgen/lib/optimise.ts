@@ -527,9 +527,26 @@ export function optimiseLevel(job: OptimiseJob, options: OptimiseOptions): Optim
       held: `${letters.length} letters, under ${job.minLetters}`,
     };
   const errors = checkLevel(job.text, letters).errors;
+  // A shorter proof that leaves a box where it stands shows the box does not matter: the level is
+  // to be made again, not given that proof.
+  if (idleUnder(start, best) > 0) errors.push('a box never moves under the shorter proof');
   if (errors.length > 0)
     return { proof: job.proof, pushes: before.length, ...common, rejected: errors.join('; ') };
   return { proof: letters, pushes: best.length, ...common };
+}
+
+/** Boxes of a start that a list of pushes (from cell, to cell) never moves. */
+function idleUnder(start: readonly number[], pushes: ReadonlyArray<readonly [number, number]>): number {
+  const at = new Map(start.map((cell, i) => [cell, i]));
+  const moved = new Set<number>();
+  for (const [from, to] of pushes) {
+    const box = at.get(from);
+    if (box === undefined) throw new Error('a push of no box');
+    moved.add(box);
+    at.delete(from);
+    at.set(to, box);
+  }
+  return start.length - moved.size;
 }
 
 /** One level's outcome, as the optimiser's worker threads hand it back. */
