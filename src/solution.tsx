@@ -31,6 +31,8 @@ class SolutionState extends ZoomState {
   run = 0;
   /** The board cannot be drawn (no renderer for it): a notice covers the screen, with the way back. */
   drawFailed = false;
+  /** The level's file could not be read: the same, with the game screen's words for it. */
+  loadFailed = false;
 
   /** The view is told of each host drawing this screen's game (a replay makes another). */
   readonly useHost = (h: GameHost | undefined): void => {
@@ -54,8 +56,15 @@ class SolutionState extends ZoomState {
   private _newGame(): void {
     this._unsubscribe?.();
     // Solving here is only a demonstration: no level-cleared screen, no progress.
-    this._game = new Warehop(() => {});
-    const session = new PlaySession(this._game);
+    const game = new Warehop(() => {});
+    this._game = game;
+    // The game has said in the console which file and why; the screen says so and offers the way back.
+    game.playable.catch(() => {
+      if (game !== this._game) return;
+      this.loadFailed = true;
+      this.changed();
+    });
+    const session = new PlaySession(game);
     this._unsubscribe = session.subscribe((e) => {
       if (e.type !== 'cleared') return;
       this.solved = true;
@@ -187,6 +196,8 @@ function Solution() {
   const nav = useNavigator();
 
   useEffect(() => exposeForTests('solutionGame', state.game), [state, state.game]);
+  // Over a level that could not be read or drawn, nothing but the notice and its way back can be used.
+  const off = state.loadFailed || state.drawFailed;
 
   return (
     <div className="play-screen" aria-label={texts.solution.label} data-focus="layer">
@@ -204,7 +215,7 @@ function Solution() {
           {texts.solution.solved}
         </div>
       )}
-      <div className="controls-layer" style={bottomRow} inert={state.drawFailed}>
+      <div className="controls-layer" style={bottomRow} inert={off}>
         <ZoomPanel
           colors={state.zoomButtonColors}
           open={state.zoomPanelOpen}
@@ -223,12 +234,12 @@ function Solution() {
         </IconButton>
         <SpeedButton speed={state.speed} onPress={() => state.nextSpeed()} />
       </div>
-      <div className="controls-layer" style={topLeft} inert={state.drawFailed}>
+      <div className="controls-layer" style={topLeft} inert={off}>
         <IconButton label={texts.solution.exit} onPress={() => nav.pop()}>
           <CancelOutlinedIcon />
         </IconButton>
       </div>
-      {state.drawFailed && <LoadFailure text={texts.game.drawFailure} />}
+      {off && <LoadFailure text={state.loadFailed ? undefined : texts.game.drawFailure} />}
     </div>
   );
 }
