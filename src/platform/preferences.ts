@@ -121,6 +121,21 @@ export async function setWithRoom(
   await store.set(key, value);
 }
 
+/**
+ * Runs a store's writes one after another, each once the one before has ended: a write that has to make room
+ * (setWithRoom) is never overtaken by a later one, which its retry would then undo.
+ */
+export class WriteQueue {
+  private _last: Promise<void> = Promise.resolve();
+
+  /** Runs `write` after the writes queued before it; settles when it has run. A failed one does not stop the next. */
+  run(write: () => Promise<void>): Promise<void> {
+    const done = this._last.then(write);
+    this._last = done.catch(() => {});
+    return done;
+  }
+}
+
 /** An in-memory store for tests and for platforms without storage. */
 export class MemoryPreferences implements TextPreferences {
   readonly entries = new Map<string, string>();

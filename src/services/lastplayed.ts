@@ -1,6 +1,6 @@
 // The level the main menu's CONTINUE leads to: the last one opened, or after a clear the one after it.
 import { catalogue } from '../helpers/shareddata';
-import { setWithRoom, type PreferencesProvider } from '../platform/preferences';
+import { WriteQueue, setWithRoom, type PreferencesProvider } from '../platform/preferences';
 import { sessionKey } from './sessionstore';
 
 const lastPlayedKey = 'lastPlayed';
@@ -80,11 +80,11 @@ export class LastPlayed {
   onSaveFailed: (() => void) | undefined;
 
   /** Writes one after another, so that a write that has to make room is never overtaken by a later one. */
-  private _queue: Promise<void> = Promise.resolve();
+  private readonly _writes = new WriteQueue();
 
   private _write(value: PlacedLevel | undefined, tell: boolean): void {
     this._known = { value };
-    this._queue = this._queue.then(async () => {
+    void this._writes.run(async () => {
       try {
         const store = await this._provider();
         // Room is made as for every store, but never from the level CONTINUE names: its saved position is

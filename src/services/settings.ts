@@ -1,6 +1,11 @@
 // The player's settings (sound, vibration, dead-box marks, tap to move, the camera, the first-run hint and card seen), kept in the preferences store.
 import { Observable } from './observable';
-import { MemoryPreferences, setWithRoom, type PreferencesProvider } from '../platform/preferences';
+import {
+  MemoryPreferences,
+  WriteQueue,
+  setWithRoom,
+  type PreferencesProvider,
+} from '../platform/preferences';
 
 export type SettingName =
   'sound' | 'vibration' | 'deadBoxMarks' | 'tapToMove' | 'hintSeen' | 'followKeeper' | 'howToPlayShown';
@@ -35,6 +40,7 @@ export class Settings extends Observable {
   /** Set in this session: a read that ends later must not undo the player's tap. */
   private readonly _touched = new Set<SettingName>();
   private _provider: PreferencesProvider;
+  private readonly _writes = new WriteQueue();
   /** Settles when the stored values have been read (or the read failed and the defaults stand). */
   loaded: Promise<void>;
 
@@ -61,9 +67,11 @@ export class Settings extends Observable {
     if (this._values[name] === value) return Promise.resolve();
     this._values[name] = value;
     this.changed();
-    return this._provider()
-      .then((store) => setWithRoom(store, settingKeys[name], value ? '1' : '0'))
-      .catch((e: unknown) => console.error(`Settings: saving ${settingKeys[name]} failed: ${describe(e)}`));
+    return this._writes.run(() =>
+      this._provider()
+        .then((store) => setWithRoom(store, settingKeys[name], value ? '1' : '0'))
+        .catch((e: unknown) => console.error(`Settings: saving ${settingKeys[name]} failed: ${describe(e)}`)),
+    );
   }
 
   toggle(name: SettingName): Promise<void> {

@@ -1,6 +1,6 @@
 // The zoom the player last settled on in each collection, kept for the collection's next level.
 import { clampScale } from '../helpers/zoom';
-import { setWithRoom, type PreferencesProvider } from '../platform/preferences';
+import { WriteQueue, setWithRoom, type PreferencesProvider } from '../platform/preferences';
 
 export function zoomKey(folder: string): string {
   return `${folder}Zoom`;
@@ -11,6 +11,7 @@ const scaleText = /^(0(\.[0-9]{1,6})?|1(\.0{1,6})?)$/;
 export class ZoomMemory {
   /** The values of this run, so the next level never waits for the store. */
   private readonly _known = new Map<string, number>();
+  private readonly _writes = new WriteQueue();
 
   constructor(private readonly _provider: PreferencesProvider) {}
 
@@ -39,10 +40,12 @@ export class ZoomMemory {
     const value = Math.round(clampScale(scale) * 1000) / 1000;
     this._known.set(folder, value);
     const key = zoomKey(folder);
-    void this._provider()
-      .then((store) => setWithRoom(store, key, String(value)))
-      .catch((e: unknown) =>
-        console.error(`Zoom: saving ${key} failed: ${e instanceof Error ? e.message : String(e)}`),
-      );
+    void this._writes.run(() =>
+      this._provider()
+        .then((store) => setWithRoom(store, key, String(value)))
+        .catch((e: unknown) =>
+          console.error(`Zoom: saving ${key} failed: ${e instanceof Error ? e.message : String(e)}`),
+        ),
+    );
   }
 }

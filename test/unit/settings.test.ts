@@ -2,6 +2,7 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { Settings } from '../../src/services/settings';
 import { MemoryPreferences } from '../../src/platform/preferences';
+import { fullForAMoment } from './fullmoment';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -46,4 +47,13 @@ test('a tap before the stored values arrive is not undone by them; a failing sto
   await failing.set('vibration', false);
   expect(failing.get('vibration')).toBe(false);
   expect(console.error).toHaveBeenCalled();
+});
+
+test('two quick changes land in the order made, even when the first must wait for room', async () => {
+  // The first write is refused and tried again; the second must not land before it.
+  const store = fullForAMoment();
+  const settings = new Settings(() => Promise.resolve(store));
+  await settings.loaded;
+  await Promise.all([settings.set('sound', false), settings.set('sound', true)]);
+  expect([settings.get('sound'), store.entries.get('settingSound')]).toEqual([true, '1']);
 });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { MemoryPreferences } from '../../src/platform/preferences';
+import { fullForAMoment } from './fullmoment';
 import { ZoomMemory, zoomKey } from '../../src/services/zoommemory';
 
 afterEach(() => vi.restoreAllMocks());
@@ -22,5 +23,15 @@ describe('the zoom remembered per collection', () => {
     expect(await new ZoomMemory(() => Promise.resolve(prefs)).read('Acorn')).toBeUndefined();
     expect(prefs.entries.has(zoomKey('Acorn'))).toBe(false);
     expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  test('two quick choices land in the order made, even when the first must wait for room', async () => {
+    // The first write is refused and tried again; the second must not land before it.
+    const prefs = fullForAMoment();
+    const zoom = new ZoomMemory(() => Promise.resolve(prefs));
+    zoom.write('Acorn', 0.4);
+    zoom.write('Acorn', 0.6);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(prefs.entries.get(zoomKey('Acorn'))).toBe('0.6');
   });
 });
