@@ -1,7 +1,13 @@
 // Remaking finales alone: which made finale ships, which round comes next, and what a later run reuses.
 import { describe, expect, test } from 'vitest';
 import type { CollectionPlan } from '../../tools/levelgen/lib/collections';
-import { type FinaleStore, FinaleScheduler } from '../../tools/levelgen/lib/finales';
+import {
+  type FinaleStore,
+  FinaleScheduler,
+  deeperFinale,
+  finaleMarks,
+  reachesMarks,
+} from '../../tools/levelgen/lib/finales';
 import type { NearCheck } from '../../tools/levelgen/lib/scheduler';
 import type { SlotJob, SlotResult } from '../../tools/levelgen/lib/slot';
 
@@ -107,5 +113,43 @@ describe('finales remade alone', () => {
     const jobs = drain(s, (j) => made(j, 65));
     expect(jobs.map((j) => j.round)).toEqual([1]);
     expect(store.written).toEqual([['A', 1]]);
+  });
+});
+
+describe('a deeper finale', () => {
+  const d = (detour: number, traps: number, openings = 2) => ({ detour, traps, openings });
+
+  test("must reach the others' most detour and the top quarter of their traps, and stays there once among them", () => {
+    const others = [d(4, 0.1), d(10, 0.2), d(6, 0.6), d(2, 0.4), d(8, 0.3), d(3, 0.5), d(5, 0)];
+    const marks = finaleMarks(others);
+    // Seven others: the top quarter is the best two of their traps.
+    expect(marks).toEqual({ detour: 10, traps: 0.5 });
+    for (const [level, reaches] of [
+      [d(10, 0.5), true],
+      [d(12, 0.9), true],
+      [d(9, 0.9), false],
+      [d(10, 0.45), false],
+    ] as const) {
+      expect(reachesMarks(level, marks)).toBe(reaches);
+      if (!reaches) continue;
+      const all = finaleMarks([...others, level]);
+      expect(level.traps).toBeGreaterThanOrEqual(all.traps);
+    }
+    // A collection with no detour and no traps at all does not count a flat finale as its hardest.
+    expect(reachesMarks(d(0, 0), finaleMarks([d(0, 0), d(0, 0)]))).toBe(false);
+  });
+
+  test('ships one that opens with a choice first, then the most traps, then the most detour', () => {
+    const marks = { detour: 10, traps: 0.4 };
+    const pick = (list: ReturnType<typeof d>[]) => deeperFinale(list, marks);
+    const single = d(14, 0.9, 1);
+    const choice = d(10, 0.5);
+    const moreTraps = d(10, 0.6);
+    const moreDetour = d(12, 0.6);
+    expect(pick([single, choice])).toBe(choice);
+    expect(pick([choice, moreTraps])).toBe(moreTraps);
+    expect(pick([moreTraps, moreDetour])).toBe(moreDetour);
+    expect(pick([single])).toBe(single);
+    expect(pick([d(9, 0.9), d(12, 0.3)])).toBeUndefined();
   });
 });

@@ -1,7 +1,7 @@
 // The effort order of a collection: lessons stay first, the finale stays last, the rest climbs.
 import { describe, expect, test } from 'vitest';
 import { spearman } from '../../tools/levelgen/lib/figures';
-import { climbOrder, effortOrder } from '../../tools/levelgen/lib/reorder';
+import { climbOrder, effortOrder, riseShortfall } from '../../tools/levelgen/lib/reorder';
 
 const row = (n: number, effort: number, pushes = 10, fewest?: number) => ({
   n,
@@ -76,5 +76,22 @@ describe('climbOrder', () => {
       detour: i === 3 ? 20 : 2,
     }));
     expect(climbOrder({ levels: 8 }, 0, rows).at(-1)).toBe(4);
+  });
+});
+
+describe('riseShortfall', () => {
+  test('is the smaller margin of effort and the better of detour and traps', () => {
+    const up = (i: number) => i;
+    const down = (i: number) => 10 - i;
+    const order = (
+      effort: (i: number) => number,
+      detour: (i: number) => number,
+      traps: (i: number) => number,
+    ) => Array.from({ length: 10 }, (_, i) => ({ effort: effort(i), detour: detour(i), traps: traps(i) }));
+    expect(riseShortfall(order(up, up, down))).toBeCloseTo(1 - 0.81);
+    // Traps rising stand in for a detour that falls.
+    expect(riseShortfall(order(up, down, up))).toBeCloseTo(1 - 0.81);
+    expect(riseShortfall(order(up, down, down))).toBeCloseTo(-1 - 0.51);
+    expect(riseShortfall(order(down, up, up))).toBeCloseTo(-1 - 0.81);
   });
 });

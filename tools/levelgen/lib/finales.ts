@@ -146,3 +146,52 @@ export class FinaleScheduler implements SlotSource {
     return { done: this.pending.filter((p) => p.done).length, total: this.pending.length };
   }
 }
+
+/** What a finale is measured by: detour and hidden traps as the survey finds them, and its first pushes. */
+export interface DepthOf {
+  readonly detour: number;
+  readonly traps: number;
+  readonly openings: number;
+}
+
+/** What a finale must reach to be its collection's hardest: the others' most detour and their top quarter of traps. */
+export interface FinaleMarks {
+  readonly detour: number;
+  readonly traps: number;
+}
+
+/**
+ * The marks a new last level must reach, from the measures of every other level of the collection.
+ * A level at or above the top quarter of the others stays in the top quarter once it joins them.
+ */
+export function finaleMarks(others: readonly DepthOf[]): FinaleMarks {
+  if (others.length === 0) return { detour: 0, traps: 0 };
+  const traps = others.map((o) => o.traps).sort((a, b) => b - a);
+  return {
+    detour: Math.max(...others.map((o) => o.detour)),
+    traps: traps[Math.max(0, Math.ceil(traps.length / 4) - 1)]!,
+  };
+}
+
+/** Whether a measured level reaches both marks; a detour of none never counts as the most. */
+export const reachesMarks = (d: DepthOf, marks: FinaleMarks): boolean =>
+  d.detour > 0 && d.detour >= marks.detour && d.traps > 0 && d.traps >= marks.traps;
+
+/**
+ * The finale to ship among candidates that reach both marks: one that opens with a choice first,
+ * then the most hidden traps, then the most detour, then the first made. None when none reaches them.
+ */
+export function deeperFinale<T extends DepthOf>(candidates: readonly T[], marks: FinaleMarks): T | undefined {
+  const good = candidates.filter((c) => reachesMarks(c, marks));
+  const choice = (c: DepthOf): number => (c.openings >= 2 ? 1 : 0);
+  let best: T | undefined;
+  for (const c of good)
+    if (
+      !best ||
+      choice(c) - choice(best) > 0 ||
+      (choice(c) === choice(best) &&
+        (c.traps > best.traps || (c.traps === best.traps && c.detour > best.detour)))
+    )
+      best = c;
+  return best;
+}

@@ -50,6 +50,33 @@ function rankOf<T>(items: readonly T[], value: (t: T) => number): Map<T, number>
 /** What a collection's order must keep: effort's rank correlation with the level number, and depth's. */
 const EFFORT_RISE = 0.81;
 const DEPTH_RISE = 0.51;
+/**
+ * How far an order falls short of its rise, as the smaller margin of the two: effort's rank
+ * correlation with the level number above EFFORT_RISE, and the better of detour's and hidden traps'
+ * above DEPTH_RISE. At zero or more the order climbs as it must.
+ */
+export function riseShortfall(
+  order: ReadonlyArray<{ readonly effort: number; readonly detour: number; readonly traps?: number }>,
+): number {
+  const at = order.map((_, i) => i);
+  return Math.min(
+    spearman(
+      at,
+      order.map((r) => r.effort),
+    ) - EFFORT_RISE,
+    Math.max(
+      spearman(
+        at,
+        order.map((r) => r.detour),
+      ),
+      spearman(
+        at,
+        order.map((r) => r.traps ?? 0),
+      ),
+    ) - DEPTH_RISE,
+  );
+}
+
 /** Weights tried for effort, detour and hidden traps, effort's from the most. */
 const MIXES: ReadonlyArray<readonly [number, number, number]> = Array.from(
   { length: 17 },
@@ -95,21 +122,6 @@ export function climbOrder(
   const effort = rankOf(middle, (r) => r.effort);
   const detour = rankOf(middle, (r) => r.detour);
   const trapRank = rankOf(middle, traps);
-  const at = byN.map((_, i) => i);
-  const shortOf = (order: readonly Row[]): number =>
-    Math.min(
-      spearman(
-        at,
-        order.map((r) => r.effort),
-      ) - EFFORT_RISE,
-      Math.max(
-        spearman(
-          at,
-          order.map((r) => r.detour),
-        ),
-        spearman(at, order.map(traps)),
-      ) - DEPTH_RISE,
-    );
   let best: Row[] = [];
   let bestShort = -Infinity;
   for (const [we, wd, wt] of MIXES) {
@@ -119,7 +131,7 @@ export function climbOrder(
       ...[...middle].sort((a, b) => key(a) - key(b) || a.effort - b.effort || a.n - b.n),
       ...(finale ? [finale] : []),
     ];
-    const short = shortOf(order);
+    const short = riseShortfall(order);
     if (short >= 0) return order.map((r) => r.n);
     if (short > bestShort) {
       best = order;
@@ -134,7 +146,7 @@ export function climbOrder(
     for (let i = from; i < to && bestShort < 0; i++)
       for (let j = i + 1; j < to && bestShort < 0; j++) {
         [best[i], best[j]] = [best[j]!, best[i]!];
-        const short = shortOf(best);
+        const short = riseShortfall(best);
         if (short > bestShort + 1e-9) {
           bestShort = short;
           improved = true;

@@ -26,6 +26,10 @@ const NOT_GENERATOR = [
   'store.ts',
   'pool.ts',
   'finales.ts',
+  'finaledepth.ts',
+  'finaletask.ts',
+  'passes.ts',
+  'fit.ts',
   // Measures and tools that read the shipped levels: they make none.
   'survey.ts',
   'surveyfigures.ts',

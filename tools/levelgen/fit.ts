@@ -1,0 +1,133 @@
+// The fit of a collection's climb: makes chosen levels again with later rounds of their slots,
+// measures every new level as the survey does, and keeps at each place the level (new or as it
+// ships) that lets the collection climb best, as the climb order (levels:reorder --climb) would
+// put it: effort rising, and detour or hidden traps rising beside it. For collections whose costly
+// levels need the least detour, so that no order lets both rise. Reorder and survey afterwards.
+// Usage: npx tsx tools/levelgen/fit.ts --rows ROWS.json --levels KEY/N,... [--rounds R]
+//        [--workers N] [--budget STATES] [--dry]
+import { availableParallelism } from 'node:os';
+import { parseArgs } from 'node:util';
+import { PLANS, lessonCount } from './lib/collections';
+import type { FinaleReply, FinaleTask } from './lib/finaletask';
+import type { LevelMeasures } from './lib/measure';
+import { readTables, writeLevelAt } from './lib/output';
+import { writePars } from './lib/pars';
+import { cannotShip, laterRounds, readRows, shippedApart } from './lib/passes';
+import { runAll } from './lib/pool';
+import { EFFORT_BUDGET } from './lib/quality';
+import { climbOrder, riseShortfall } from './lib/reorder';
+import type { SlotResult } from './lib/slot';
+import { FileStore, generatorVersion } from './lib/store';
+import type { SurveyRow } from './lib/surveyfigures';
+
+const { values: args } = parseArgs({
+  options: {
+    rows: { type: 'string' },
+    levels: { type: 'string' },
+    rounds: { type: 'string', default: '6' },
+    workers: { type: 'string' },
+    budget: { type: 'string', default: String(EFFORT_BUDGET) },
+    dry: { type: 'boolean', default: false },
+  },
+});
+if (!args.rows || !args.levels) {
+  console.error('usage: fit.ts --rows ROWS.json --levels KEY/N,...');
+  process.exit(2);
+}
+const workers = Number(args.workers ?? Math.max(1, availableParallelism() - 1));
+const budget = Number(args.budget);
+const store = new FileStore(generatorVersion());
+const { metrics } = readTables();
+const byKey = readRows(args.rows);
+const wanted = args.levels.split(',').map((w) => {
+  const at = w.lastIndexOf('/');
+  const key = w.slice(0, at);
+  const n = Number(w.slice(at + 1));
+  const plan = PLANS.find((p) => p.key === key);
+  if (!plan || !(n >= 1 && n <= plan.levels)) throw new Error(`no level ${w}`);
+  if ((byKey.get(key)?.length ?? 0) !== plan.levels)
+    throw new Error(`the rows do not hold every level of ${key}`);
+  return { plan, n };
+});
+const { near, canons } = shippedApart(
+  (key) => store.shippedTexts(key),
+  new Set(wanted.map((w) => `${w.plan.key}/${w.n}`)),
+);
+
+const tasks: Array<FinaleTask & { readonly n: number }> = [];
+for (const { plan, n } of wanted) {
+  const rows = metrics[plan.key] ?? [];
+  const slot = rows[n - 1]?.slot;
+  if (slot === undefined) throw new Error(`${plan.key}/${n} has no metrics`);
+  for (const t of laterRounds(plan, slot, Number(args.rounds), rows, store.cached(plan.key), budget))
+    tasks.push({ ...t, n });
+}
+
+type Candidate = { readonly result: SlotResult; readonly measures: LevelMeasures };
+const made = new Map<string, Candidate[]>();
+const started = Date.now();
+let done = 0;
+console.log(`${tasks.length} slots for ${wanted.length} levels, ${workers} workers`);
+await runAll<FinaleTask, FinaleReply>(
+  new URL('./lib/finaletask.ts', import.meta.url),
+  tasks,
+  workers,
+  (reply) => {
+    done++;
+    const head = `[${((Date.now() - started) / 60000).toFixed(1)} min ${done}/${tasks.length}]`;
+    if (!reply.ok) return console.log(`${head} ${reply.job.key} slot ${reply.job.slot}: ${reply.error}`);
+    const { result, measures } = reply;
+    if (!store.cached(result.key).some((r) => r.slot === result.slot && r.round === result.round))
+      store.remember(result);
+    const why = cannotShip(result, measures, near, canons);
+    console.log(
+      `${head} ${result.key} slot ${result.slot} round ${result.round}: effort ${measures.effort}, ` +
+        `detour ${measures.detour}, traps ${measures.traps.toFixed(2)}${why ? ` (${why})` : ''}`,
+    );
+    const id = `${result.key}/${result.slot}`;
+    if (!why) made.set(id, [...(made.get(id) ?? []), { result, measures }]);
+  },
+);
+
+for (const key of new Set(wanted.map((w) => w.plan.key))) {
+  const plan = PLANS.find((p) => p.key === key)!;
+  const head = lessonCount(plan) + (plan.first !== undefined ? 1 : 0);
+  const rows: SurveyRow[] = [...byKey.get(key)!];
+  const fit = (): number => {
+    const order = climbOrder(plan, head, rows);
+    return riseShortfall(order.map((n) => rows[n - 1]!));
+  };
+  const before = fit();
+  const chosen = new Map<number, Candidate>();
+  const places = wanted.filter((w) => w.plan.key === key).map((w) => w.n);
+  // Each place in turn takes the level that brings the climb nearest; twice round, as later choices
+  // change what the earlier ones are weighed against.
+  for (let pass = 0; pass < 2; pass++)
+    for (const n of places) {
+      const original = byKey.get(key)![n - 1]!;
+      const slot = metrics[key]![n - 1]!.slot;
+      let best: { short: number; pick?: Candidate } = { short: -Infinity };
+      for (const pick of [undefined, ...(made.get(`${key}/${slot}`) ?? [])]) {
+        if (pick && [...chosen].some(([m, c]) => m !== n && c.result.canon === pick.result.canon)) continue;
+        rows[n - 1] = pick ? ({ ...original, ...pick.measures } as SurveyRow) : original;
+        const short = fit();
+        if (short > best.short + 1e-9) best = { short, ...(pick ? { pick } : {}) };
+      }
+      rows[n - 1] = best.pick ? ({ ...original, ...best.pick.measures } as SurveyRow) : original;
+      if (best.pick) chosen.set(n, best.pick);
+      else chosen.delete(n);
+    }
+  const after = fit();
+  console.log(
+    `${key}: climb short by ${before.toFixed(2)} -> ${after.toFixed(2)}, ${chosen.size} levels made again`,
+  );
+  if (args.dry || after <= before) continue;
+  for (const [n, c] of chosen) {
+    writeLevelAt(key, n, c.result);
+    console.log(
+      `  ${key}/${n}: slot ${c.result.slot} round ${c.result.round}, effort ${c.measures.effort}, ` +
+        `detour ${c.measures.detour}, traps ${c.measures.traps.toFixed(2)}`,
+    );
+  }
+}
+if (!args.dry) writePars();

@@ -1,0 +1,83 @@
+// What the passes that make single shipped levels again share: the survey's rows of the catalogue,
+// the shipped floors a new level must be apart from, the later rounds of a slot, and why a made
+// level cannot ship.
+import { readFileSync } from 'node:fs';
+import { parseLevel } from '../../../src/helpers/level';
+import { canonicalKey, positionOf } from './board';
+import { type CollectionPlan, PLANS, targets } from './collections';
+import { NearIndex, floorShapes } from './figures';
+import type { FinaleTask } from './finaletask';
+import type { LevelMeasures } from './measure';
+import type { LevelMetrics } from './output';
+import { slotJob } from './scheduler';
+import type { SlotResult } from './slot';
+import type { SurveyRow } from './surveyfigures';
+
+/** The survey's rows (levels:survey --out) by collection, each in level order; exits on a broken file. */
+export function readRows(path: string): Map<string, SurveyRow[]> {
+  let rows: SurveyRow[];
+  try {
+    rows = JSON.parse(readFileSync(path, 'utf8')) as SurveyRow[];
+    if (!Array.isArray(rows)) throw new Error('not a list of rows');
+  } catch (e) {
+    console.error(`survey rows ${path} are unreadable:`, e);
+    process.exit(1);
+  }
+  const byKey = new Map<string, SurveyRow[]>();
+  for (const r of rows) byKey.set(r.key, [...(byKey.get(r.key) ?? []), r]);
+  for (const list of byKey.values()) list.sort((a, b) => a.n - b.n);
+  return byKey;
+}
+
+/** Every shipped floor but the levels left out ("KEY/N"), and their canonical keys. */
+export function shippedApart(
+  shippedTexts: (key: string) => string[],
+  leftOut: ReadonlySet<string>,
+): { near: NearIndex; canons: Set<string> } {
+  const near = new NearIndex((text) => floorShapes(parseLevel(text)));
+  const canons = new Set<string>();
+  for (const plan of PLANS)
+    shippedTexts(plan.key).forEach((text, i) => {
+      if (leftOut.has(`${plan.key}/${i + 1}`)) return;
+      near.add(`shipped:${plan.key}`, text);
+      const level = parseLevel(text);
+      canons.add(canonicalKey(level, positionOf(level)));
+    });
+  return { near, canons };
+}
+
+/** Later rounds of a slot, after the last round the collection ships of it; ones made before are measured only. */
+export function laterRounds(
+  plan: CollectionPlan,
+  slot: number,
+  rounds: number,
+  rows: readonly LevelMetrics[],
+  cached: readonly SlotResult[],
+  budget?: number,
+): FinaleTask[] {
+  const shippedRound = Math.max(-1, ...rows.filter((r) => r.slot === slot).map((r) => r.round));
+  const out: FinaleTask[] = [];
+  for (let round = shippedRound + 1; round <= shippedRound + rounds; round++) {
+    const made = cached.find((r) => r.slot === slot && r.round === round);
+    out.push({
+      job: slotJob(plan, targets(plan), slot, round),
+      ...(made ? { made } : {}),
+      ...(budget !== undefined ? { budget } : {}),
+    });
+  }
+  return out;
+}
+
+/** Why a made level cannot ship, or undefined when it can. */
+export function cannotShip(
+  result: SlotResult,
+  measures: LevelMeasures,
+  near: Pick<NearIndex, 'clash'>,
+  canons: ReadonlySet<string>,
+): string | undefined {
+  if (result.flaw) return result.flaw;
+  if (measures.idle > 0) return 'a box never moves';
+  if (measures.greedy) return 'naive play clears it';
+  if (canons.has(result.canon)) return 'the same level';
+  return near.clash(result.text, new Set());
+}
