@@ -9,13 +9,10 @@ import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
 import { type CollectionPlan, PLANS, finalePushes } from './lib/collections';
 import { type DepthOf, type FinaleMarks, deeperFinale, finaleMarks, reachesMarks } from './lib/finales';
-import type { FinaleReply, FinaleTask } from './lib/finaletask';
-import type { LevelMeasures } from './lib/measure';
+import type { FinaleTask } from './lib/finaletask';
 import { readTables } from './lib/output';
-import { runAll } from './lib/pool';
-import { cannotShip, laterRounds, readRows, shippedApart } from './lib/passes';
+import { type Made, laterRounds, makeAndMeasure, readRows, shippedApart } from './lib/passes';
 import { LONG_LETTERS } from './lib/scheduler';
-import type { SlotResult } from './lib/slot';
 import { FileStore, generatorVersion } from './lib/store';
 
 const { values: args } = parseArgs({
@@ -83,8 +80,6 @@ for (const { plan } of list) {
 
 const fmt = (d: DepthOf): string => `detour ${d.detour}, traps ${d.traps.toFixed(2)}, ${d.openings} openings`;
 const started = Date.now();
-const candidates = new Map<string, Array<DepthOf & { result: SlotResult; measures: LevelMeasures }>>();
-let done = 0;
 console.log(
   `generator ${version}: ${tasks.length} slots for the finales of ${list.length} collections, ${workers} workers`,
 );
@@ -98,32 +93,21 @@ tasks.sort(
   (a, b) =>
     Number(a.made !== undefined) - Number(b.made !== undefined) || (b.job.pushes ?? 0) - (a.job.pushes ?? 0),
 );
-await runAll<FinaleTask, FinaleReply>(
-  new URL('./lib/finaletask.ts', import.meta.url),
+const depthOf = ({ measures: m }: Made): DepthOf => ({
+  detour: m.detour,
+  traps: m.traps,
+  openings: m.openings,
+});
+const made = await makeAndMeasure(
   tasks,
   workers,
-  (reply) => {
-    done++;
-    const mins = ((Date.now() - started) / 60000).toFixed(1);
-    if (!reply.ok) {
-      console.log(
-        `[${mins} min ${done}/${tasks.length}] ${reply.job.key} slot ${reply.job.slot} round ${reply.job.round}: ${reply.error}`,
-      );
-      return;
-    }
-    const { result, measures } = reply;
-    const key = result.key;
-    if (!store.cached(key).some((r) => r.slot === result.slot && r.round === result.round))
-      store.remember(result);
-    const depth = { detour: measures.detour, traps: measures.traps, openings: measures.openings };
-    const why = cannotShip(result, measures, near, canons);
-    console.log(
-      `[${mins} min ${done}/${tasks.length}] ${key} slot ${result.slot} round ${result.round}: ${fmt(depth)}, ` +
-        `${result.boxes} boxes, ${measures.fewest ?? result.pushes} pushes${why ? ` (${why})` : ''}`,
-    );
-    if (!why) candidates.set(key, [...(candidates.get(key) ?? []), { ...depth, result, measures }]);
-  },
+  store,
+  { near, canons },
+  (c) => `${fmt(depthOf(c))}, ${c.result.boxes} boxes, ${c.measures.fewest ?? c.result.pushes} pushes`,
 );
+const candidates = new Map<string, Array<DepthOf & Made>>();
+for (const c of made)
+  candidates.set(c.result.key, [...(candidates.get(c.result.key) ?? []), { ...depthOf(c), ...c }]);
 
 let shipped = 0;
 for (const t of list) {

@@ -8,15 +8,12 @@
 import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
 import { PLANS, lessonCount } from './lib/collections';
-import type { FinaleReply, FinaleTask } from './lib/finaletask';
-import type { LevelMeasures } from './lib/measure';
+import type { FinaleTask } from './lib/finaletask';
 import { readTables, writeLevelAt } from './lib/output';
 import { writePars } from './lib/pars';
-import { cannotShip, laterRounds, readRows, shippedApart } from './lib/passes';
-import { runAll } from './lib/pool';
+import { type Made, laterRounds, makeAndMeasure, readRows, shippedApart } from './lib/passes';
 import { EFFORT_BUDGET } from './lib/quality';
 import { climbOrder, riseShortfall } from './lib/reorder';
-import type { SlotResult } from './lib/slot';
 import { FileStore, generatorVersion } from './lib/store';
 import type { SurveyRow } from './lib/surveyfigures';
 
@@ -63,31 +60,18 @@ for (const { plan, n } of wanted) {
     tasks.push({ ...t, n });
 }
 
-type Candidate = { readonly result: SlotResult; readonly measures: LevelMeasures };
-const made = new Map<string, Candidate[]>();
-const started = Date.now();
-let done = 0;
 console.log(`${tasks.length} slots for ${wanted.length} levels, ${workers} workers`);
-await runAll<FinaleTask, FinaleReply>(
-  new URL('./lib/finaletask.ts', import.meta.url),
+const made = new Map<string, Made[]>();
+for (const c of await makeAndMeasure(
   tasks,
   workers,
-  (reply) => {
-    done++;
-    const head = `[${((Date.now() - started) / 60000).toFixed(1)} min ${done}/${tasks.length}]`;
-    if (!reply.ok) return console.log(`${head} ${reply.job.key} slot ${reply.job.slot}: ${reply.error}`);
-    const { result, measures } = reply;
-    if (!store.cached(result.key).some((r) => r.slot === result.slot && r.round === result.round))
-      store.remember(result);
-    const why = cannotShip(result, measures, near, canons);
-    console.log(
-      `${head} ${result.key} slot ${result.slot} round ${result.round}: effort ${measures.effort}, ` +
-        `detour ${measures.detour}, traps ${measures.traps.toFixed(2)}${why ? ` (${why})` : ''}`,
-    );
-    const id = `${result.key}/${result.slot}`;
-    if (!why) made.set(id, [...(made.get(id) ?? []), { result, measures }]);
-  },
-);
+  store,
+  { near, canons },
+  ({ measures: m }) => `effort ${m.effort}, detour ${m.detour}, traps ${m.traps.toFixed(2)}`,
+)) {
+  const id = `${c.result.key}/${c.result.slot}`;
+  made.set(id, [...(made.get(id) ?? []), c]);
+}
 
 for (const key of new Set(wanted.map((w) => w.plan.key))) {
   const plan = PLANS.find((p) => p.key === key)!;
@@ -98,7 +82,7 @@ for (const key of new Set(wanted.map((w) => w.plan.key))) {
     return riseShortfall(order.map((n) => rows[n - 1]!));
   };
   const before = fit();
-  const chosen = new Map<number, Candidate>();
+  const chosen = new Map<number, Made>();
   const places = wanted.filter((w) => w.plan.key === key).map((w) => w.n);
   // Each place in turn takes the level that brings the climb nearest; twice round, as later choices
   // change what the earlier ones are weighed against.
@@ -106,7 +90,7 @@ for (const key of new Set(wanted.map((w) => w.plan.key))) {
     for (const n of places) {
       const original = byKey.get(key)![n - 1]!;
       const slot = metrics[key]![n - 1]!.slot;
-      let best: { short: number; pick?: Candidate } = { short: -Infinity };
+      let best: { short: number; pick?: Made } = { short: -Infinity };
       for (const pick of [undefined, ...(made.get(`${key}/${slot}`) ?? [])]) {
         if (pick && [...chosen].some(([m, c]) => m !== n && c.result.canon === pick.result.canon)) continue;
         rows[n - 1] = pick ? ({ ...original, ...pick.measures } as SurveyRow) : original;

@@ -6,11 +6,13 @@ import { parseLevel } from '../../../src/helpers/level';
 import { canonicalKey, positionOf } from './board';
 import { type CollectionPlan, PLANS, targets } from './collections';
 import { NearIndex, floorShapes } from './figures';
-import type { FinaleTask } from './finaletask';
+import type { FinaleReply, FinaleTask } from './finaletask';
 import type { LevelMeasures } from './measure';
 import type { LevelMetrics } from './output';
+import { runAll } from './pool';
 import { slotJob } from './scheduler';
 import type { SlotResult } from './slot';
+import type { FileStore } from './store';
 import type { SurveyRow } from './surveyfigures';
 
 /** The survey's rows (levels:survey --out) by collection, each in level order; exits on a broken file. */
@@ -80,4 +82,51 @@ export function cannotShip(
   if (measures.greedy) return 'naive play clears it';
   if (canons.has(result.canon)) return 'the same level';
   return near.clash(result.text, new Set());
+}
+
+/** A level made again and its measures, as the survey takes them. */
+export interface Made {
+  readonly result: SlotResult;
+  readonly measures: LevelMeasures;
+}
+
+/**
+ * Makes (or takes from the slot cache) and measures every task on threads, logging each with how it
+ * reads; every new level goes into the slot cache, so a later run measures it only. Settles with the
+ * levels that can ship.
+ */
+export async function makeAndMeasure(
+  tasks: readonly FinaleTask[],
+  workers: number,
+  store: Pick<FileStore, 'cached' | 'remember'>,
+  apart: { readonly near: Pick<NearIndex, 'clash'>; readonly canons: ReadonlySet<string> },
+  describe: (made: Made) => string,
+): Promise<Made[]> {
+  const started = Date.now();
+  const out: Made[] = [];
+  let done = 0;
+  await runAll<FinaleTask, FinaleReply>(
+    new URL('./finaletask.ts', import.meta.url),
+    tasks,
+    workers,
+    (reply) => {
+      done++;
+      const head = `[${((Date.now() - started) / 60000).toFixed(1)} min ${done}/${tasks.length}]`;
+      if (!reply.ok) {
+        console.log(
+          `${head} ${reply.job.key} slot ${reply.job.slot} round ${reply.job.round}: ${reply.error}`,
+        );
+        return;
+      }
+      const { result } = reply;
+      if (!store.cached(result.key).some((r) => r.slot === result.slot && r.round === result.round))
+        store.remember(result);
+      const why = cannotShip(result, reply.measures, apart.near, apart.canons);
+      console.log(
+        `${head} ${result.key} slot ${result.slot} round ${result.round}: ${describe(reply)}${why ? ` (${why})` : ''}`,
+      );
+      if (!why) out.push({ result, measures: reply.measures });
+    },
+  );
+  return out;
 }
