@@ -2,12 +2,14 @@
 // measures every new level as the survey does, and keeps at each place the level (new or as it
 // ships) that lets the collection climb best, as the climb order (levels:reorder --climb) would
 // put it: effort rising, and detour or hidden traps rising beside it. For collections whose costly
-// levels need the least detour, so that no order lets both rise. Reorder and survey afterwards.
+// levels need the least detour, so that no order lets both rise. A collection whose last level is
+// its hardest by depth (finaledepth.ts) keeps one that is. Reorder and survey afterwards.
 // Usage: npx tsx tools/levelgen/fit.ts --rows ROWS.json --levels KEY/N,... [--rounds R]
 //        [--workers N] [--budget STATES] [--dry]
 import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
-import { PLANS, lessonCount } from './lib/collections';
+import { PLANS, finalePushes, lessonCount } from './lib/collections';
+import { finaleMarks, reachesMarks } from './lib/finales';
 import type { FinaleTask } from './lib/finaletask';
 import { readTables, writeLevelAt } from './lib/output';
 import { writePars } from './lib/pars';
@@ -16,6 +18,9 @@ import { EFFORT_BUDGET } from './lib/quality';
 import { climbOrder, riseShortfall } from './lib/reorder';
 import { FileStore, generatorVersion } from './lib/store';
 import type { SurveyRow } from './lib/surveyfigures';
+
+/** How far past its marks a fitted climb should rise, before levels are left as they ship. */
+const FIT_MARGIN = 0.03;
 
 const { values: args } = parseArgs({
   options: {
@@ -77,9 +82,13 @@ for (const key of new Set(wanted.map((w) => w.plan.key))) {
   const plan = PLANS.find((p) => p.key === key)!;
   const head = lessonCount(plan) + (plan.first !== undefined ? 1 : 0);
   const rows: SurveyRow[] = [...byKey.get(key)!];
+  // The level that closes the climb must stay its hardest by depth, where it is now.
+  const closes = (ordered: readonly SurveyRow[]): boolean =>
+    finalePushes(plan) === undefined || reachesMarks(ordered.at(-1)!, finaleMarks(ordered.slice(0, -1)));
+  const keepFinale = closes(climbOrder(plan, head, rows).map((n) => rows[n - 1]!));
   const fit = (): number => {
-    const order = climbOrder(plan, head, rows);
-    return riseShortfall(order.map((n) => rows[n - 1]!));
+    const ordered = climbOrder(plan, head, rows).map((n) => rows[n - 1]!);
+    return keepFinale && !closes(ordered) ? -Infinity : riseShortfall(ordered);
   };
   const before = fit();
   const chosen = new Map<number, Made>();
@@ -101,6 +110,14 @@ for (const key of new Set(wanted.map((w) => w.plan.key))) {
       if (best.pick) chosen.set(n, best.pick);
       else chosen.delete(n);
     }
+  // As few levels made again as keep the climb: each choice goes back where the rest still climb
+  // with a margin (or as well, where they fall short).
+  const enough = Math.min(fit(), FIT_MARGIN);
+  for (const [n, pick] of [...chosen].sort((a, b) => a[0] - b[0])) {
+    rows[n - 1] = byKey.get(key)![n - 1]!;
+    if (fit() >= enough - 1e-9) chosen.delete(n);
+    else rows[n - 1] = { ...rows[n - 1]!, ...pick.measures } as SurveyRow;
+  }
   const after = fit();
   console.log(
     `${key}: climb short by ${before.toFixed(2)} -> ${after.toFixed(2)}, ${chosen.size} levels made again`,
