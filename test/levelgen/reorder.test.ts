@@ -1,7 +1,7 @@
 // The effort order of a collection: lessons stay first, the finale stays last, the rest climbs.
 import { describe, expect, test } from 'vitest';
 import { spearman } from '../../tools/levelgen/lib/figures';
-import { climbOrder, effortOrder, riseShortfall } from '../../tools/levelgen/lib/reorder';
+import { climbOrder, effortOrder, fitClimb, riseShortfall } from '../../tools/levelgen/lib/reorder';
 
 const row = (n: number, effort: number, pushes = 10, fewest?: number) => ({
   n,
@@ -93,5 +93,60 @@ describe('riseShortfall', () => {
     expect(riseShortfall(order(up, down, up))).toBeCloseTo(1 - 0.81);
     expect(riseShortfall(order(up, down, down))).toBeCloseTo(-1 - 0.51);
     expect(riseShortfall(order(down, up, up))).toBeCloseTo(-1 - 0.81);
+  });
+});
+
+describe('fitClimb', () => {
+  const r = (n: number, effort: number, detour: number, traps = 0.1) => ({
+    n,
+    effort,
+    pushes: 10,
+    detour,
+    traps,
+    openings: 2,
+  });
+  // The levels that cost the solver most need the least detour, so no order lets both rise; level 8
+  // is the finale, hardest by depth.
+  const shipped = [
+    r(1, 100, 14),
+    r(2, 200, 12),
+    r(3, 300, 10),
+    r(4, 400, 8),
+    r(5, 500, 6),
+    r(6, 600, 4),
+    r(7, 700, 2),
+    r(8, 800, 20),
+  ];
+  const pick = (canon: string, row: ReturnType<typeof r>) => ({ canon, row });
+  const plan = { levels: 8, finale: true };
+
+  test('takes the remade levels that let the climb rise, no more, and keeps a hardest finale', () => {
+    // Longer and deeper than the finale, but no traps: it would close the collection in its place.
+    const flat = pick('flat', r(7, 9000, 40, 0));
+    const choices = new Map([
+      [1, [pick('easy1', r(1, 100, 1))]],
+      [2, [pick('easy2', r(2, 200, 3))]],
+      [6, [pick('deep6', r(6, 600, 13))]],
+      [7, [flat, pick('deep7', r(7, 700, 15))]],
+    ]);
+    const { chosen, before, after } = fitClimb(plan, 0, shipped, choices, 0.03);
+    expect(before).toBeLessThan(0);
+    expect(after).toBeGreaterThanOrEqual(0);
+    expect([...chosen.values()].map((c) => c.canon)).not.toContain('flat');
+    // Going back on any one choice leaves the climb short of its margin.
+    const climbWith = (picks: Map<number, { row: ReturnType<typeof r> }>) => {
+      const rows = shipped.map((row) => picks.get(row.n)?.row ?? row);
+      return riseShortfall(climbOrder(plan, 0, rows).map((n) => rows[n - 1]!));
+    };
+    expect(climbWith(chosen)).toBeCloseTo(after);
+    for (const n of chosen.keys())
+      expect(climbWith(new Map([...chosen].filter(([m]) => m !== n)))).toBeLessThan(Math.min(after, 0.03));
+  });
+
+  test('leaves every level as it ships when nothing made brings the climb nearer', () => {
+    const worse = pick('worse', r(4, 9000, 0));
+    const { chosen, before, after } = fitClimb(plan, 0, shipped, new Map([[4, [worse]]]), 0.03);
+    expect(chosen.size).toBe(0);
+    expect(after).toBe(before);
   });
 });

@@ -9,15 +9,13 @@
 import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
 import { PLANS, finalePushes, lessonCount } from './lib/collections';
-import { finaleMarks, reachesMarks } from './lib/finales';
 import type { FinaleTask } from './lib/finaletask';
 import { readTables, writeLevelAt } from './lib/output';
 import { writePars } from './lib/pars';
 import { type Made, laterRounds, makeAndMeasure, readRows, shippedApart } from './lib/passes';
 import { EFFORT_BUDGET } from './lib/quality';
-import { climbOrder, riseShortfall } from './lib/reorder';
+import { fitClimb } from './lib/reorder';
 import { FileStore, generatorVersion } from './lib/store';
-import type { SurveyRow } from './lib/surveyfigures';
 
 /** How far past its marks a fitted climb should rise, before levels are left as they ship. */
 const FIT_MARGIN = 0.03;
@@ -81,44 +79,28 @@ for (const c of await makeAndMeasure(
 for (const key of new Set(wanted.map((w) => w.plan.key))) {
   const plan = PLANS.find((p) => p.key === key)!;
   const head = lessonCount(plan) + (plan.first !== undefined ? 1 : 0);
-  const rows: SurveyRow[] = [...byKey.get(key)!];
-  // The level that closes the climb must stay its hardest by depth, where it is now.
-  const closes = (ordered: readonly SurveyRow[]): boolean =>
-    finalePushes(plan) === undefined || reachesMarks(ordered.at(-1)!, finaleMarks(ordered.slice(0, -1)));
-  const keepFinale = closes(climbOrder(plan, head, rows).map((n) => rows[n - 1]!));
-  const fit = (): number => {
-    const ordered = climbOrder(plan, head, rows).map((n) => rows[n - 1]!);
-    return keepFinale && !closes(ordered) ? -Infinity : riseShortfall(ordered);
-  };
-  const before = fit();
-  const chosen = new Map<number, Made>();
-  const places = wanted.filter((w) => w.plan.key === key).map((w) => w.n);
-  // Each place in turn takes the level that brings the climb nearest; twice round, as later choices
-  // change what the earlier ones are weighed against.
-  for (let pass = 0; pass < 2; pass++)
-    for (const n of places) {
-      const original = byKey.get(key)![n - 1]!;
-      const slot = metrics[key]![n - 1]!.slot;
-      let best: { short: number; pick?: Made } = { short: -Infinity };
-      for (const pick of [undefined, ...(made.get(`${key}/${slot}`) ?? [])]) {
-        if (pick && [...chosen].some(([m, c]) => m !== n && c.result.canon === pick.result.canon)) continue;
-        rows[n - 1] = pick ? ({ ...original, ...pick.measures } as SurveyRow) : original;
-        const short = fit();
-        if (short > best.short + 1e-9) best = { short, ...(pick ? { pick } : {}) };
-      }
-      rows[n - 1] = best.pick ? ({ ...original, ...best.pick.measures } as SurveyRow) : original;
-      if (best.pick) chosen.set(n, best.pick);
-      else chosen.delete(n);
-    }
-  // As few levels made again as keep the climb: each choice goes back where the rest still climb
-  // with a margin (or as well, where they fall short).
-  const enough = Math.min(fit(), FIT_MARGIN);
-  for (const [n, pick] of [...chosen].sort((a, b) => a[0] - b[0])) {
-    rows[n - 1] = byKey.get(key)![n - 1]!;
-    if (fit() >= enough - 1e-9) chosen.delete(n);
-    else rows[n - 1] = { ...rows[n - 1]!, ...pick.measures } as SurveyRow;
-  }
-  const after = fit();
+  const places = new Map(
+    wanted
+      .filter((w) => w.plan.key === key)
+      .map((w) => {
+        const picks = made.get(`${key}/${metrics[key]![w.n - 1]!.slot}`) ?? [];
+        return [
+          w.n,
+          picks.map((c) => ({
+            ...c,
+            canon: c.result.canon,
+            row: { ...byKey.get(key)![w.n - 1]!, ...c.measures },
+          })),
+        ];
+      }),
+  );
+  const { chosen, before, after } = fitClimb(
+    { levels: plan.levels, finale: finalePushes(plan) !== undefined },
+    head,
+    byKey.get(key)!,
+    places,
+    FIT_MARGIN,
+  );
   console.log(
     `${key}: climb short by ${before.toFixed(2)} -> ${after.toFixed(2)}, ${chosen.size} levels made again`,
   );

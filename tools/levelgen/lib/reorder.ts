@@ -4,6 +4,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import type { CollectionPlan } from './collections';
 import { levelPath, readTables, writeTables } from './output';
 import { spearman } from './figures';
+import { type DepthOf, finaleMarks, reachesMarks } from './finales';
 import { finaleOf } from './scheduler';
 import type { SlotResult } from './slot';
 
@@ -154,6 +155,56 @@ export function climbOrder(
       }
   }
   return best.map((r) => r.n);
+}
+
+/**
+ * The fit of a climb: at each place of `choices` (a level number) the level as it ships or one of the
+ * made ones, whichever lets the climb order rise best (riseShortfall); a finale that is its
+ * collection's hardest by depth now stays one. Each place in turn takes its best, twice round, as
+ * later choices change what earlier ones are weighed against; then as many places as can go back to
+ * the level they ship, while the climb stays at least `margin` past its marks (or as near as it came).
+ */
+export function fitClimb<R extends Measured & DepthOf, C extends { readonly canon: string; readonly row: R }>(
+  plan: { readonly levels: number; readonly finale: boolean },
+  head: number,
+  shipped: readonly R[],
+  choices: ReadonlyMap<number, readonly C[]>,
+  margin: number,
+): { chosen: Map<number, C>; before: number; after: number } {
+  const rows = [...shipped].sort((a, b) => a.n - b.n);
+  const closes = (ordered: readonly R[]): boolean =>
+    !plan.finale || reachesMarks(ordered.at(-1)!, finaleMarks(ordered.slice(0, -1)));
+  const ordered = (): R[] => climbOrder(plan, head, rows).map((n) => rows[n - 1]!);
+  const keepFinale = closes(ordered());
+  const fit = (): number => {
+    const o = ordered();
+    return keepFinale && !closes(o) ? -Infinity : riseShortfall(o);
+  };
+  const before = fit();
+  const chosen = new Map<number, C>();
+  const put = (n: number, pick: C | undefined): void => {
+    rows[n - 1] = pick ? { ...pick.row, n } : shipped.find((r) => r.n === n)!;
+  };
+  for (let pass = 0; pass < 2; pass++)
+    for (const [n, picks] of choices) {
+      let best: { short: number; pick?: C } = { short: -Infinity };
+      for (const pick of [undefined, ...picks]) {
+        if (pick && [...chosen].some(([m, c]) => m !== n && c.canon === pick.canon)) continue;
+        put(n, pick);
+        const short = fit();
+        if (short > best.short + 1e-9) best = { short, ...(pick ? { pick } : {}) };
+      }
+      put(n, best.pick);
+      if (best.pick) chosen.set(n, best.pick);
+      else chosen.delete(n);
+    }
+  const enough = Math.min(fit(), margin);
+  for (const [n, pick] of [...chosen].sort((a, b) => a[0] - b[0])) {
+    put(n, undefined);
+    if (fit() >= enough - 1e-9) chosen.delete(n);
+    else put(n, pick);
+  }
+  return { chosen, before, after: fit() };
 }
 
 /** Moves the level files, proofs, stored solutions and metrics of a collection to the new order. */
