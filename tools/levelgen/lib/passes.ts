@@ -71,7 +71,7 @@ export function laterRounds(
 }
 
 /** Why a made level cannot ship, or undefined when it can. */
-export function cannotShip(
+function cannotShip(
   result: SlotResult,
   measures: LevelMeasures,
   near: Pick<NearIndex, 'clash'>,
