@@ -8,6 +8,8 @@ import {
   finaleMarks,
   reachesMarks,
 } from '../../tools/levelgen/lib/finales';
+import type { LevelMetrics } from '../../tools/levelgen/lib/output';
+import { laterRounds } from '../../tools/levelgen/lib/passes';
 import type { NearCheck } from '../../tools/levelgen/lib/scheduler';
 import type { SlotJob, SlotResult } from '../../tools/levelgen/lib/slot';
 
@@ -151,5 +153,34 @@ describe('a deeper finale', () => {
     expect(pick([moreTraps, moreDetour])).toBe(moreDetour);
     expect(pick([single])).toBe(single);
     expect(pick([d(9, 0.9), d(12, 0.3)])).toBeUndefined();
+  });
+});
+
+describe('later rounds of a slot', () => {
+  test('start after the round it ships and the rounds an earlier pass tried; one made before is measured only', () => {
+    const p = plan('Fjord');
+    const rows = [
+      { slot: 4, round: 2 },
+      { slot: 3, round: 7 },
+    ] as LevelMetrics[];
+    const before = made({ key: 'Fjord', slot: 4, round: 6 } as SlotJob, 20);
+    const rounds = (skip?: number) =>
+      laterRounds(p, 4, 3, rows, [before], skip === undefined ? {} : { skip }).map((t) => [
+        t.job.slot,
+        t.job.round,
+        t.made === before,
+      ]);
+    expect(rounds()).toEqual([
+      [4, 3, false],
+      [4, 4, false],
+      [4, 5, false],
+    ]);
+    expect(rounds(3)).toEqual([
+      [4, 6, true],
+      [4, 7, false],
+      [4, 8, false],
+    ]);
+    // A slot the collection does not ship starts at round 0.
+    expect(laterRounds(p, 9, 2, rows, []).map((t) => t.job.round)).toEqual([0, 1]);
   });
 });

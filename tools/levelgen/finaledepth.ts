@@ -4,7 +4,8 @@
 // survey does, and ships as the last level one that reaches both marks. Every other level stays as
 // it is; put the collection in its climb afterwards (levels:reorder --climb) and survey it again.
 // Usage: npx tsx tools/levelgen/finaledepth.ts --rows ROWS.json [--only KEY,...] [--workers N]
-//        [--rounds R] [--own-rounds R] [--dry]
+//        [--rounds R] [--own-rounds R] [--skip R] [--own-skip R] [--dry]
+// (--skip: rounds an earlier pass tried, after the shipped one, that this one leaves out)
 import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
 import { type CollectionPlan, PLANS, finalePushes } from './lib/collections';
@@ -22,6 +23,8 @@ const { values: args } = parseArgs({
     workers: { type: 'string' },
     rounds: { type: 'string', default: '3' },
     'own-rounds': { type: 'string', default: '2' },
+    skip: { type: 'string', default: '0' },
+    'own-skip': { type: 'string', default: '0' },
     dry: { type: 'boolean', default: false },
   },
 });
@@ -73,9 +76,17 @@ for (const { plan } of list) {
   const cached = store.cached(plan.key);
   const own = metrics[plan.key]?.[plan.levels - 1]?.slot;
   const shippedRows = metrics[plan.key] ?? [];
-  tasks.push(...laterRounds(plan, plan.levels - 1, Number(args.rounds), shippedRows, cached));
+  tasks.push(
+    ...laterRounds(plan, plan.levels - 1, Number(args.rounds), shippedRows, cached, {
+      skip: Number(args.skip),
+    }),
+  );
   if (own !== undefined && own !== plan.levels - 1)
-    tasks.push(...laterRounds(plan, own, Number(args['own-rounds']), shippedRows, cached));
+    tasks.push(
+      ...laterRounds(plan, own, Number(args['own-rounds']), shippedRows, cached, {
+        skip: Number(args['own-skip']),
+      }),
+    );
 }
 
 const fmt = (d: DepthOf): string => `detour ${d.detour}, traps ${d.traps.toFixed(2)}, ${d.openings} openings`;

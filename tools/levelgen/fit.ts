@@ -59,7 +59,7 @@ for (const { plan, n } of wanted) {
   const rows = metrics[plan.key] ?? [];
   const slot = rows[n - 1]?.slot;
   if (slot === undefined) throw new Error(`${plan.key}/${n} has no metrics`);
-  for (const t of laterRounds(plan, slot, Number(args.rounds), rows, store.cached(plan.key), budget))
+  for (const t of laterRounds(plan, slot, Number(args.rounds), rows, store.cached(plan.key), { budget }))
     tasks.push({ ...t, n });
 }
 

@@ -48,18 +48,21 @@ export function shippedApart(
   return { near, canons };
 }
 
-/** Later rounds of a slot, after the last round the collection ships of it; ones made before are measured only. */
+/**
+ * Later rounds of a slot, after the last round the collection ships of it and the `skip` rounds an
+ * earlier pass tried; ones made before are measured only.
+ */
 export function laterRounds(
   plan: CollectionPlan,
   slot: number,
   rounds: number,
   rows: readonly LevelMetrics[],
   cached: readonly SlotResult[],
-  budget?: number,
+  { budget, skip = 0 }: { readonly budget?: number; readonly skip?: number } = {},
 ): FinaleTask[] {
   const shippedRound = Math.max(-1, ...rows.filter((r) => r.slot === slot).map((r) => r.round));
   const out: FinaleTask[] = [];
-  for (let round = shippedRound + 1; round <= shippedRound + rounds; round++) {
+  for (let round = shippedRound + 1 + skip; round <= shippedRound + skip + rounds; round++) {
     const made = cached.find((r) => r.slot === slot && r.round === round);
     out.push({
       job: slotJob(plan, targets(plan), slot, round),
