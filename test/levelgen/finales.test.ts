@@ -1,4 +1,4 @@
-// Remaking finales alone: which made finale ships, which round comes next, and what a later run reuses.
+// Remaking single levels: which made finale ships, which round comes next, what a later run reuses, and which remade level takes a place.
 import { describe, expect, test } from 'vitest';
 import type { CollectionPlan } from '../../tools/levelgen/lib/collections';
 import {
@@ -9,7 +9,8 @@ import {
   reachesMarks,
 } from '../../tools/levelgen/lib/finales';
 import type { LevelMetrics } from '../../tools/levelgen/lib/output';
-import { laterRounds } from '../../tools/levelgen/lib/passes';
+import type { LevelMeasures } from '../../tools/levelgen/lib/measure';
+import { depthPicks, laterRounds } from '../../tools/levelgen/lib/passes';
 import type { NearCheck } from '../../tools/levelgen/lib/scheduler';
 import type { SlotJob, SlotResult } from '../../tools/levelgen/lib/slot';
 
@@ -182,5 +183,28 @@ describe('later rounds of a slot', () => {
     ]);
     // A slot the collection does not ship starts at round 0.
     expect(laterRounds(p, 9, 2, rows, []).map((t) => t.job.round)).toEqual([0, 1]);
+  });
+});
+
+describe('a level made again for depth', () => {
+  const m = (effort: number, detour: number, traps: number, openings = 2, oneGo = false) => ({
+    measures: { effort, detour, traps, openings, oneGo } as LevelMeasures,
+  });
+
+  test('needs a detour and a trap, fails a one-go player, keeps a choice of openings, and comes nearest in effort', () => {
+    const close = m(111, 3, 0.5);
+    const below = m(90, 1, 0.1);
+    const above = m(120, 2, 0.2);
+    const costly = m(1000, 8, 0.9);
+    const flat = [m(100, 0, 0.5), m(100, 4, 0), m(100, 4, 0.5, 1), m(100, 4, 0.5, 2, true)];
+    // By ratio 111 is a shade nearer 100 than 90 is.
+    expect(depthPicks({ effort: 100, openings: 2 }, [costly, above, ...flat, below, close])).toEqual([
+      close,
+      below,
+      above,
+      costly,
+    ]);
+    // A level that opened with a single push may take one that does too.
+    expect(depthPicks({ effort: 100, openings: 1 }, flat)).toEqual([flat[2]]);
   });
 });

@@ -133,3 +133,23 @@ export async function makeAndMeasure(
   );
   return out;
 }
+
+/** Whether a measured level needs a detour and hides a trap. */
+export const hasDepth = (m: Pick<LevelMeasures, 'detour' | 'traps'>): boolean => m.detour > 0 && m.traps > 0;
+
+/**
+ * The made levels that may take a shipped level's place so that it needs a detour and hides a trap,
+ * best first: none that a one-go player clears, nor one with a single first push where the shipped
+ * level opened with a choice; then the nearest to the shipped level's solver effort (by ratio, so
+ * the collection's climb keeps its shape), then the most hidden traps.
+ */
+export function depthPicks<T extends { readonly measures: LevelMeasures }>(
+  shipped: Pick<LevelMeasures, 'effort' | 'openings'>,
+  made: readonly T[],
+): T[] {
+  const far = (m: LevelMeasures): number =>
+    Math.abs(Math.log(Math.max(1, m.effort) / Math.max(1, shipped.effort)));
+  return made
+    .filter(({ measures: m }) => hasDepth(m) && !m.oneGo && (m.openings >= 2 || shipped.openings < 2))
+    .sort((a, b) => far(a.measures) - far(b.measures) || b.measures.traps - a.measures.traps);
+}

@@ -30,6 +30,7 @@ const NOT_GENERATOR = [
   'finaletask.ts',
   'passes.ts',
   'fit.ts',
+  'deepen.ts',
   // Measures and tools that read the shipped levels: they make none.
   'survey.ts',
   'surveyfigures.ts',
