@@ -1,7 +1,8 @@
 // Depth for every level: in the collections chosen, each level after the first ones (the finale
 // aside) that the survey found needing no detour or hiding no trap is made again with later rounds
 // of its slot, measured as the survey does, and replaced by the new level that needs a detour and
-// hides a trap nearest its solver effort. Every other level stays as it is; put the collection in
+// hides a trap nearest its solver effort, and no more than the finale (a long stored solution's
+// level stays). Every other level stays as it is; put the collection in
 // its climb afterwards (levels:reorder --climb) and survey it again.
 // Usage: npx tsx tools/levelgen/deepen.ts --rows ROWS.json --only KEY,... [--rounds R] [--skip R]
 //        [--workers N] [--dry]
@@ -20,6 +21,8 @@ import {
   readRows,
   shippedApart,
 } from './lib/passes';
+import type { LevelMeasures } from './lib/measure';
+import { LONG_LETTERS } from './lib/scheduler';
 import { FileStore, generatorVersion } from './lib/store';
 
 const { values: args } = parseArgs({
@@ -38,7 +41,7 @@ if (!args.rows || !args.only) {
 }
 const workers = Number(args.workers ?? Math.max(1, availableParallelism() - 1));
 const store = new FileStore(generatorVersion());
-const { metrics } = readTables();
+const { metrics, proofs } = readTables();
 const byKey = readRows(args.rows);
 
 const wanted: Array<{ key: string; n: number; slot: number }> = [];
@@ -50,6 +53,8 @@ for (const key of args.only.split(',')) {
   const last = finalePushes(plan) !== undefined ? plan.levels : plan.levels + 1;
   for (const r of rows) {
     if (r.n <= firstLevels(plan.levels) || r.n === last || hasDepth(r)) continue;
+    // A long stored solution is a promise of the collection; its level stays.
+    if (plan.stored && (proofs[key]?.[String(r.n)] ?? '').length >= LONG_LETTERS) continue;
     const slot = metrics[key]?.[r.n - 1]?.slot;
     if (slot === undefined) throw new Error(`${key}/${r.n} has no metrics`);
     wanted.push({ key, n: r.n, slot });
@@ -86,12 +91,25 @@ for (const c of await makeAndMeasure(
   made.set(id, [...(made.get(id) ?? []), c]);
 }
 
+/**
+ * A collection's finale stays its hardest by depth: no remade level needs more detour or hides more
+ * traps than it, so it keeps the most detour and its place in the top quarter of traps.
+ */
+function belowFinale(key: string): (m: LevelMeasures) => boolean {
+  const plan = PLANS.find((p) => p.key === key)!;
+  if (finalePushes(plan) === undefined) return () => true;
+  const finale = byKey.get(key)![plan.levels - 1]!;
+  return (m) => m.detour <= finale.detour && m.traps <= finale.traps;
+}
+
 let replaced = 0;
 for (const w of wanted) {
   const shipped = byKey.get(w.key)![w.n - 1]!;
+  const fits = belowFinale(w.key);
   // Levels made for different places must be apart from each other too.
   const pick = depthPicks(shipped, made.get(`${w.key}/${w.slot}`) ?? []).find(
-    (c) => !canons.has(c.result.canon) && near.clash(c.result.text, new Set()) === undefined,
+    (c) =>
+      fits(c.measures) && !canons.has(c.result.canon) && near.clash(c.result.text, new Set()) === undefined,
   );
   if (!pick) {
     console.log(`${w.key}/${w.n}: kept, no new level needs a detour and hides a trap`);

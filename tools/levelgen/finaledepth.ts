@@ -4,8 +4,9 @@
 // survey does, and ships as the last level one that reaches both marks. Every other level stays as
 // it is; put the collection in its climb afterwards (levels:reorder --climb) and survey it again.
 // Usage: npx tsx tools/levelgen/finaledepth.ts --rows ROWS.json [--only KEY,...] [--workers N]
-//        [--rounds R] [--own-rounds R] [--skip R] [--own-skip R] [--dry]
-// (--skip: rounds an earlier pass tried, after the shipped one, that this one leaves out)
+//        [--rounds R] [--own-rounds R] [--skip R] [--own-skip R] [--made] [--dry]
+// (--skip: rounds an earlier pass tried, after the shipped one, that this one leaves out;
+// --made: only the rounds the slot cache holds, to ship from a run cut off before its end)
 import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
 import { type CollectionPlan, PLANS, finalePushes } from './lib/collections';
@@ -25,6 +26,7 @@ const { values: args } = parseArgs({
     'own-rounds': { type: 'string', default: '2' },
     skip: { type: 'string', default: '0' },
     'own-skip': { type: 'string', default: '0' },
+    made: { type: 'boolean', default: false },
     dry: { type: 'boolean', default: false },
   },
 });
@@ -88,6 +90,9 @@ for (const { plan } of list) {
       }),
     );
 }
+
+// After a run cut off before its end: ship from the rounds it made (in the slot cache) alone.
+if (args.made) tasks.splice(0, tasks.length, ...tasks.filter((t) => t.made !== undefined));
 
 const fmt = (d: DepthOf): string => `detour ${d.detour}, traps ${d.traps.toFixed(2)}, ${d.openings} openings`;
 const started = Date.now();
