@@ -13,7 +13,7 @@ import type { FinaleTask } from './lib/finaletask';
 import { readTables, writeLevelAt } from './lib/output';
 import { writePars } from './lib/pars';
 import {
-  type Made,
+  bySlot,
   depthPicks,
   hasDepth,
   laterRounds,
@@ -78,18 +78,16 @@ const started = Date.now();
 console.log(
   `${tasks.length} slots for ${wanted.length} levels without a detour or a hidden trap, ${workers} workers`,
 );
-const made = new Map<string, Made[]>();
-for (const c of await makeAndMeasure(
-  tasks,
-  workers,
-  store,
-  { near, canons },
-  ({ measures: m }) =>
-    `effort ${m.effort}, detour ${m.detour}, traps ${m.traps.toFixed(2)}, ${m.openings} openings`,
-)) {
-  const id = `${c.result.key}/${c.result.slot}`;
-  made.set(id, [...(made.get(id) ?? []), c]);
-}
+const made = bySlot(
+  await makeAndMeasure(
+    tasks,
+    workers,
+    store,
+    { near, canons },
+    ({ measures: m }) =>
+      `effort ${m.effort}, detour ${m.detour}, traps ${m.traps.toFixed(2)}, ${m.openings} openings`,
+  ),
+);
 
 /**
  * A collection's finale stays its hardest by depth: no remade level needs more detour or hides more

@@ -12,7 +12,7 @@ import { PLANS, finalePushes, lessonCount } from './lib/collections';
 import type { FinaleTask } from './lib/finaletask';
 import { readTables, writeLevelAt } from './lib/output';
 import { writePars } from './lib/pars';
-import { type Made, laterRounds, makeAndMeasure, readRows, shippedApart } from './lib/passes';
+import { bySlot, laterRounds, makeAndMeasure, readRows, shippedApart } from './lib/passes';
 import { EFFORT_BUDGET } from './lib/quality';
 import { fitClimb } from './lib/reorder';
 import { FileStore, generatorVersion } from './lib/store';
@@ -64,17 +64,15 @@ for (const { plan, n } of wanted) {
 }
 
 console.log(`${tasks.length} slots for ${wanted.length} levels, ${workers} workers`);
-const made = new Map<string, Made[]>();
-for (const c of await makeAndMeasure(
-  tasks,
-  workers,
-  store,
-  { near, canons },
-  ({ measures: m }) => `effort ${m.effort}, detour ${m.detour}, traps ${m.traps.toFixed(2)}`,
-)) {
-  const id = `${c.result.key}/${c.result.slot}`;
-  made.set(id, [...(made.get(id) ?? []), c]);
-}
+const made = bySlot(
+  await makeAndMeasure(
+    tasks,
+    workers,
+    store,
+    { near, canons },
+    ({ measures: m }) => `effort ${m.effort}, detour ${m.detour}, traps ${m.traps.toFixed(2)}`,
+  ),
+);
 
 for (const key of new Set(wanted.map((w) => w.plan.key))) {
   const plan = PLANS.find((p) => p.key === key)!;

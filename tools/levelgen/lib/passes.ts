@@ -134,6 +134,16 @@ export async function makeAndMeasure(
   return out;
 }
 
+/** Made levels by the slot they were made for ("KEY/slot"), rounds in the order made. */
+export function bySlot(made: readonly Made[]): Map<string, Made[]> {
+  const out = new Map<string, Made[]>();
+  for (const c of made) {
+    const id = `${c.result.key}/${c.result.slot}`;
+    out.set(id, [...(out.get(id) ?? []), c]);
+  }
+  return out;
+}
+
 /** Whether a measured level needs a detour and hides a trap. */
 export const hasDepth = (m: Pick<LevelMeasures, 'detour' | 'traps'>): boolean => m.detour > 0 && m.traps > 0;
 
