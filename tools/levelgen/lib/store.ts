@@ -3,7 +3,7 @@
 // committed collection (and "<key>/finale" the generator of a finale remade alone), so a fresh clone
 // resumes where the last committed run stopped.
 import { createHash } from 'node:crypto';
-import { appendFileSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseLevel } from '../../../src/helpers/level';
 import { canonicalKey, positionOf } from './board';
@@ -68,9 +68,10 @@ interface Done {
 }
 
 export class FileStore implements CollectionStore {
-  private readonly dir = join(ROOT, '.levelgen-cache');
-
-  constructor(private readonly version: string) {
+  constructor(
+    private readonly version: string,
+    private readonly dir = join(ROOT, '.levelgen-cache'),
+  ) {
     mkdirSync(this.dir, { recursive: true });
   }
 
@@ -115,13 +116,24 @@ export class FileStore implements CollectionStore {
 
   cached(key: string): SlotResult[] {
     const path = this.cachePath(key);
-    const lines = existsSync(path) ? readFileSync(path, 'utf8').split('\n').filter(Boolean) : [];
+    const read = (): string[] => (existsSync(path) ? readFileSync(path, 'utf8').split('\n').filter(Boolean) : []);
+    let lines = read();
     const head = JSON.parse(lines[0] ?? '{}') as { version?: string };
     if (head.version !== this.version) {
-      writeFileSync(path, `${JSON.stringify({ version: this.version })}\n`);
-      return [];
+      // Another generator's slots are put aside, not thrown away: a trial of changed code must not
+      // cost the shipped generator its hours of made slots. This generator's own come back.
+      if (head.version !== undefined) renameSync(path, this.asidePath(key, head.version));
+      const mine = this.asidePath(key, this.version);
+      if (existsSync(mine)) renameSync(mine, path);
+      else writeFileSync(path, `${JSON.stringify({ version: this.version })}\n`);
+      lines = read();
     }
     return lines.slice(1).map((line) => JSON.parse(line) as SlotResult);
+  }
+
+  /** Where the slots another generator made are kept while this one runs. */
+  private asidePath(key: string, version: string): string {
+    return join(this.dir, `${key}.${version}.jsonl`);
   }
 
   remember(result: SlotResult): void {
