@@ -3,7 +3,15 @@
 // committed collection (and "<key>/finale" the generator of a finale remade alone), so a fresh clone
 // resumes where the last committed run stopped.
 import { createHash } from 'node:crypto';
-import { appendFileSync, existsSync, mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
+import {
+  appendFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { parseLevel } from '../../../src/helpers/level';
 import { canonicalKey, positionOf } from './board';
@@ -116,7 +124,8 @@ export class FileStore implements CollectionStore {
 
   cached(key: string): SlotResult[] {
     const path = this.cachePath(key);
-    const read = (): string[] => (existsSync(path) ? readFileSync(path, 'utf8').split('\n').filter(Boolean) : []);
+    const read = (): string[] =>
+      existsSync(path) ? readFileSync(path, 'utf8').split('\n').filter(Boolean) : [];
     let lines = read();
     const head = JSON.parse(lines[0] ?? '{}') as { version?: string };
     if (head.version !== this.version) {
