@@ -27,12 +27,15 @@ self.addEventListener('message', (event) => {
 /**
  * The test build behind a server of its own (an origin no other test's worker has seen), which serves the
  * service worker of the second release, in bytes a worker update tells apart, once `release.second` is set.
+ * It never answers for the level packs, as a slow link would not yet have: the offline fill is still under
+ * way whatever the player does meanwhile.
  */
 async function releases(): Promise<{ url: string; release: { second: boolean }; close(): Promise<void> }> {
   const target = new URL(inject('baseURL'));
   const release = { second: false };
   const server: Server = createServer((req, res) => {
     const path = req.url ?? '/';
+    if (new URL(path, target).pathname.startsWith('/assets/packs/')) return;
     // Whole answers in plain bytes, so the second release's lines can be put after the first's.
     const headers = { ...req.headers, 'accept-encoding': 'identity' };
     delete headers['if-none-match'];
@@ -75,7 +78,11 @@ async function releases(): Promise<{ url: string; release: { second: boolean }; 
   };
 }
 
-/** Whether the worker controlling the page says it is the second release (asked again until it does). */
+/**
+ * Whether the worker controlling the page says it is the second release (asked again until it does). Asked
+ * only once the page has reloaded: a message to the first release's worker just as the browser stops it to
+ * hand over starts it again, and asked every half second it never goes idle, so the new one never takes over.
+ */
 function secondControls(page: Page): Promise<boolean> {
   return page.evaluate(
     () =>
@@ -129,7 +136,10 @@ test('a new release waits while a level is played, is offered on leaving it, and
 
   await page.evaluate(() => (window as unknown as ReleaseWindow).__warehop.navigation.pop());
   await expect.poll(() => offer.isVisible(), patience).toBe(true);
+  // The page starts again on the new release, its fill under way or not: not merely the worker under it.
+  const reloaded = page.waitForEvent('load', { timeout: patience.timeout });
   await offer.getByRole('button', { name: 'RELOAD', exact: true }).tap();
+  await reloaded;
   await expect.poll(() => secondControls(page), patience).toBe(true);
   expect(await workers(page)).toEqual({ controlled: true, waiting: false });
   expect(errors).toEqual([]);

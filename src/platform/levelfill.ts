@@ -19,7 +19,10 @@ export interface FillResult {
   readonly bytes: number;
   /** Packs that could not be fetched or read; the next start tries them again. */
   readonly failed: number;
-  /** The fill gave up after a run of failures (the network is down or the server is failing). */
+  /**
+   * The fill ended before every pack was tried: it gave up after a run of failures (the network is down or
+   * the server is failing), or it was called off (a new release is taking over).
+   */
   readonly stopped: boolean;
 }
 
@@ -41,7 +44,9 @@ function packTexts(pack: LevelPack, body: string): string[] {
 
 /**
  * Puts every pack not yet there into the named cache, a few at a time, each checked before it is stored. Marks
- * the cache complete when every pack is in, and then drops the caches of other releases' levels.
+ * the cache complete when every pack is in, and then drops the caches of other releases' levels. `signal`
+ * calls the fill off: the packs under way are dropped (not failures) and the packs already in stay for the
+ * next start.
  */
 export async function fillLevelCache(
   storage: CacheStorage,
@@ -49,6 +54,7 @@ export async function fillLevelCache(
   packs: readonly LevelPack[],
   base: string,
   fetchFile: typeof fetch = (input, init) => fetch(input, init),
+  signal?: AbortSignal,
 ): Promise<FillResult> {
   const cache = await storage.open(name);
   const mark = new URL(completeMark, base).href;
@@ -57,12 +63,12 @@ export async function fillLevelCache(
   let inARow = 0;
   let next = 0;
   const worker = async () => {
-    while (next < packs.length && !result.stopped) {
+    while (next < packs.length && !result.stopped && !signal?.aborted) {
       const pack = packs[next++]!;
       const packUrl = new URL(pack.file, base).href;
       if (await cache.match(packUrl)) continue;
       try {
-        const response = await fetchFile(packUrl);
+        const response = await fetchFile(packUrl, { signal });
         if (!response.ok) throw new Error(`HTTP ${response.status}`);
         const body = await response.text();
         const texts = packTexts(pack, body);
@@ -72,6 +78,7 @@ export async function fillLevelCache(
         result.bytes += body.length;
         inARow = 0;
       } catch (e) {
+        if (signal?.aborted) return;
         result.failed++;
         console.warn(`offline: ${pack.file} not cached: ${e instanceof Error ? e.message : String(e)}`);
         if (++inARow >= failuresBeforeStop) result.stopped = true;
@@ -80,6 +87,7 @@ export async function fillLevelCache(
   };
   // A few at a time: a slow link's latency is paid once for each, not once for every pack in turn.
   await Promise.all(Array.from({ length: parallel }, worker));
+  if (signal?.aborted) return { ...result, stopped: true };
   if (result.failed > 0) {
     console.warn(
       `offline: ${result.failed} level packs could not be fetched${result.stopped ? ', so the download stopped' : ''}; the next start tries again`,

@@ -24,7 +24,7 @@ interface WorkerMessage {
 }
 
 /** What the page may ask of the worker. */
-export type WorkerRequest = { type: 'SKIP_WAITING' } | { type: 'fill-levels' };
+export type WorkerRequest = { type: 'SKIP_WAITING' } | { type: 'fill-levels' } | { type: 'stop-fill' };
 
 /** The answer to a fill, on the port sent with it. */
 export type FillAnswer = { result: FillResult } | { error: string };
@@ -53,20 +53,42 @@ registerRoute(
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
 /** One fill at a time: a second page asking meanwhile gets the same answer. */
-let filling: Promise<FillResult> | undefined;
+let filling: { readonly done: Promise<FillResult>; readonly stop: AbortController } | undefined;
 
 self.addEventListener('message', (event) => {
   const request = event.data as WorkerRequest | undefined;
+  const port = event.ports[0];
   if (request?.type === 'SKIP_WAITING') {
     void self.skipWaiting();
     return;
   }
+  if (request?.type === 'stop-fill') {
+    // The page is about to let a new release take over, which the browser does only once this worker has
+    // no event under way; the fill's message is one until the fill ends, minutes on a slow link. Its packs
+    // already in stay, and the new release's worker fills the rest. Answered once the fill has ended.
+    const running = filling;
+    running?.stop.abort();
+    event.waitUntil(
+      (running?.done ?? Promise.resolve()).catch(() => undefined).then(() => port?.postMessage('stopped')),
+    );
+    return;
+  }
   if (request?.type !== 'fill-levels') return;
-  const port = event.ports[0];
-  filling ??= fillLevelCache(caches, levelsCache, packs, self.registration.scope).finally(() => {
-    filling = undefined;
-  });
-  const answer = filling.then(
+  if (!filling) {
+    const stop = new AbortController();
+    const done = fillLevelCache(
+      caches,
+      levelsCache,
+      packs,
+      self.registration.scope,
+      undefined,
+      stop.signal,
+    ).finally(() => {
+      filling = undefined;
+    });
+    filling = { done, stop };
+  }
+  const answer = filling.done.then(
     (result): FillAnswer => ({ result }),
     (e: unknown): FillAnswer => ({ error: e instanceof Error ? e.message : String(e) }),
   );

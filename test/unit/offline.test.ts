@@ -122,6 +122,37 @@ describe('the levels kept for offline play, filled from the level packs', () => 
     warn.mockRestore();
   });
 
+  test('a fill called off drops the packs under way without counting them failed; the next start fetches only those', async () => {
+    const storage = new FakeCaches();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const stop = new AbortController();
+    let hanging = 0;
+    // Fly comes at once; every other pack hangs until the fill is called off, as on a slow link.
+    const slow = ((input: RequestInfo | URL, init?: RequestInit) => {
+      if (String(input) === base + packs[0]!.file) return server().fetchFile(input);
+      const hang = new Promise<Response>((_, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
+      if (++hanging === 3) stop.abort();
+      return hang;
+    }) as typeof fetch;
+    expect(
+      await fillLevelCache(
+        storage as unknown as CacheStorage,
+        'warehop-levels-d',
+        packs,
+        base,
+        slow,
+        stop.signal,
+      ),
+    ).toMatchObject({ packs: 1, failed: 0, stopped: true });
+    expect(warn).not.toHaveBeenCalled();
+    const next = server();
+    expect(await fill(storage, 'warehop-levels-d', next.fetchFile)).toMatchObject({ packs: 3, failed: 0 });
+    expect(next.asked).toEqual(packs.slice(1).map((p) => p.file));
+    warn.mockRestore();
+  });
+
   test('a run of failures stops the download; the next start goes on where it stopped', async () => {
     const storage = new FakeCaches();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
