@@ -26,6 +26,11 @@ const { values: args } = parseArgs({
     'own-rounds': { type: 'string', default: '2' },
     skip: { type: 'string', default: '0' },
     'own-skip': { type: 'string', default: '0' },
+    // Later rounds of the slots other levels were made from (KEY/N,...): a level made for another
+    // place may close the collection as well.
+    from: { type: 'string' },
+    'from-rounds': { type: 'string', default: '4' },
+    'from-skip': { type: 'string', default: '0' },
     made: { type: 'boolean', default: false },
     dry: { type: 'boolean', default: false },
   },
@@ -89,6 +94,16 @@ for (const { plan } of list) {
         skip: Number(args['own-skip']),
       }),
     );
+  for (const named of args.from?.split(',') ?? []) {
+    const [key, n] = named.split('/');
+    const slot = key === plan.key ? metrics[plan.key]?.[Number(n) - 1]?.slot : undefined;
+    if (slot === undefined || slot === own || slot === plan.levels - 1) continue;
+    tasks.push(
+      ...laterRounds(plan, slot, Number(args['from-rounds']), shippedRows, cached, {
+        skip: Number(args['from-skip']),
+      }),
+    );
+  }
 }
 
 // After a run cut off before its end: ship from the rounds it made (in the slot cache) alone.
