@@ -42,7 +42,20 @@ export class LevelData {
   /** Chooses the store; the app sets the platform's, tests their own. */
   static usePreferences(next: PreferencesProvider): void {
     provider = next;
+    LevelData._known.clear();
     void LevelData._watch();
+  }
+
+  /**
+   * The highest progress this page has read or written under each key. A browser tab reads its own copy of the
+   * store, which another tab's write reaches only as word of it arrives; the entry's lock orders the saves but
+   * does not wait for that word. So a tab saving just after this one can read a copy without this one's save,
+   * and write a lower value over it. Hearing that lower value, this page saves again what it knows.
+   */
+  private static readonly _known = new Map<string, number>();
+
+  private static _saw(key: string, value: number): void {
+    if (value > (LevelData._known.get(key) ?? -1)) LevelData._known.set(key, value);
   }
 
   /** The progress read started last; screens wait for it before they trust `levelCleared`. */
@@ -61,13 +74,16 @@ export class LevelData {
       const store = await provider();
       key = sharedData.getSharedPrefVarName();
       try {
-        LevelData._set((await getInt(store, key)) ?? 0);
+        const value = (await getInt(store, key)) ?? 0;
+        LevelData._saw(key, value);
+        LevelData._set(value);
       } catch (e) {
         if (!(e instanceof MalformedPreferenceError)) throw e;
         // What the damaged entry still tells is kept, and written back in its place.
         const value = salvaged(e);
         console.warn(`LevelData: ${describe(e)}; replaced with ${value}`);
         LevelData._set(value);
+        LevelData._saw(key, value);
         await underLock(key, async () => {
           const now = await storedFloor(store, key);
           await (now === 0 && store.remove ? store.remove(key) : setWithRoom(store, key, String(now)));
@@ -95,7 +111,11 @@ export class LevelData {
 
   private static _unwatch: (() => void) | undefined;
 
-  /** Follows the store's word of other tabs' saves: the current collection's progress only grows. */
+  /**
+   * Follows the store's word of other tabs' saves: the current collection's progress only grows, and a save that
+   * lowered what this page knows of a collection (one made from a copy of the store without this page's) is
+   * followed by this page's own again.
+   */
   private static async _watch(): Promise<void> {
     LevelData._unwatch?.();
     LevelData._unwatch = undefined;
@@ -104,9 +124,19 @@ export class LevelData {
       const store = await chosen();
       if (provider !== chosen || !store.watch) return;
       LevelData._unwatch = store.watch((key, text) => {
-        if (key !== sharedData.getSharedPrefVarName() || text === null) return;
+        const current = key === sharedData.getSharedPrefVarName();
+        const known = LevelData._known.get(key);
+        // Only progress entries: the current collection's, and those this page has read or saved.
+        if (text === null || (known === undefined && !current)) return;
         const digits = /^\s*([0-9]{1,15})\s*$/.exec(text)?.[1];
-        if (digits !== undefined && Number(digits) > LevelData.levelCleared) LevelData._set(Number(digits));
+        const heard = digits === undefined ? undefined : Number(digits);
+        if (known !== undefined && (heard === undefined || heard < known)) {
+          void LevelData._save(key, known);
+          return;
+        }
+        if (heard === undefined) return;
+        LevelData._saw(key, heard);
+        if (current && heard > LevelData.levelCleared) LevelData._set(heard);
       });
     } catch {
       // A store that cannot be had is reported by the reads and saves.
@@ -125,17 +155,22 @@ export class LevelData {
    * save after a failed read, or beside another tab's, cannot lose progress; the in-memory value is then what
    * was written. A write the store refuses is tried again after making room (saved levels go, oldest first).
    */
-  static async saveData(): Promise<void> {
+  static saveData(): Promise<void> {
+    return LevelData._save(undefined, LevelData.levelCleared);
+  }
+
+  /** Saves `saving` under `chosen`, or under the current collection's key once the store is had. */
+  private static async _save(chosen: string | undefined, saving: number): Promise<void> {
     let key = '';
     try {
       const store = await provider();
-      key = sharedData.getSharedPrefVarName();
-      const saving = LevelData.levelCleared;
+      key = chosen ?? sharedData.getSharedPrefVarName();
       const value = await underLock(key, async () => {
         const v = Math.max(saving, await storedFloor(store, key));
         await setWithRoom(store, key, String(v));
         return v;
       });
+      LevelData._saw(key, value);
       LevelData.lastSaveFailed = false;
       // The screens then show what the store holds (unless another collection was chosen meanwhile).
       if (sharedData.getSharedPrefVarName() === key && value > LevelData.levelCleared) LevelData._set(value);

@@ -121,6 +121,10 @@ function better(a: Best | undefined, b: Best): Best {
   return helped(a) ? { ...best, hints: Math.min(a.hints!, b.hints!) } : best;
 }
 
+function same(a: Best, b: Best | undefined): boolean {
+  return b !== undefined && a.moves === b.moves && a.pushes === b.pushes && (a.hints ?? 0) === (b.hints ?? 0);
+}
+
 /** A star: the best pushes of a clear without hints at or under the par's pushes. */
 export function earnsStar(best: Best | undefined, parPushes: number | undefined): boolean {
   return best !== undefined && !helped(best) && parPushes !== undefined && best.pushes <= parPushes;
@@ -160,14 +164,23 @@ export class Records {
     );
   }
 
+  /**
+   * Merges another tab's save into what this page knows. A browser tab reads its own copy of the store, which
+   * another tab's write reaches only as word of it arrives; the entry's lock orders the saves but does not wait
+   * for that word. So a tab saving just after this one can read a copy without this one's records and write over
+   * them. A save heard without all that this page knows is followed by this page's own, merged again.
+   */
   private _heard(key: string, text: string | null): void {
     const folder = recordsKeyPattern.exec(key)?.[1];
     const known = folder === undefined ? undefined : this._cache.get(folder);
     if (!folder || !known || text === null) return;
+    const heard = parseRecords(key, text);
     const next = new Map(known);
-    for (const [n, b] of parseRecords(key, text)) next.set(n, better(next.get(n), b));
+    for (const [n, b] of heard) next.set(n, better(next.get(n), b));
     this._cache.set(folder, next);
     this._changed();
+    const lacks = [...known].some(([n, b]) => !same(better(heard.get(n), b), heard.get(n)));
+    if (lacks) void this._save(folder);
   }
 
   /** Lets screens redraw when a collection's records arrive or change. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { LevelData } from '../../src/leveldata';
 import { MemoryPreferences, type TextPreferences } from '../../src/platform/preferences';
 import { sharedData } from '../../src/helpers/shareddata';
+import { TabCopies } from './tabcopies';
 
 let store: MemoryPreferences;
 beforeEach(() => {
@@ -124,6 +125,29 @@ describe('reading and saving follow one rule', () => {
       expect(warn).toHaveBeenCalledOnce();
     },
   );
+});
+
+test("a lower progress saved by a tab whose copy lacked this one's is followed by this one's, whichever collection is current", async () => {
+  const shared = new TabCopies();
+  const [mine, other] = [shared.tab(), shared.tab()];
+  LevelData.usePreferences(() => Promise.resolve(mine));
+  await clear(2);
+  sharedData.currentFolder = 'Fly';
+  await LevelData.getData();
+  // The other tab cleared level 1 and read its copy, which had not had this tab's save yet.
+  await other.set('MondeLevelCleared', '1');
+  await shared.settle();
+  expect(shared.entries.get('MondeLevelCleared')).toBe('2');
+  expect(LevelData.levelCleared).toBe(0);
+  // A higher progress heard is taken, and not written again.
+  await other.set('FlyLevelCleared', '3');
+  await shared.settle();
+  expect([LevelData.levelCleared, shared.entries.get('FlyLevelCleared')]).toEqual([3, '3']);
+  // Other entries that hold numbers are no progress: lowered, they stay lowered.
+  await other.set('settingSound', '1');
+  await other.set('settingSound', '0');
+  await shared.settle();
+  expect(shared.entries.get('settingSound')).toBe('0');
 });
 
 describe('a store that fails', () => {

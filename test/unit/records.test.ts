@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Records, earnsStar, parseRecords } from '../../src/services/records';
 import { MemoryPreferences } from '../../src/platform/preferences';
+import { TabCopies } from './tabcopies';
 
 let store: MemoryPreferences;
 let records: Records;
@@ -101,6 +102,28 @@ describe('recording clears', () => {
       1: { moves: 9, pushes: 2 },
       2: { moves: 7, pushes: 1 },
     });
+  });
+});
+
+describe('two tabs', () => {
+  test("a tab that saved from a copy without the other tab's record is followed by the other's save: both stay", async () => {
+    const shared = new TabCopies();
+    const [a, b] = [shared.tab(), shared.tab()].map((copy) => {
+      const tab = new Records();
+      tab.usePreferences(() => Promise.resolve(copy));
+      return tab;
+    });
+    await a!.record('Fly', 1, { moves: 4, pushes: 3 });
+    // Tab b's copy has not had tab a's save yet: it writes its record alone over a's.
+    await b!.record('Fly', 2, { moves: 6, pushes: 2 });
+    expect(JSON.parse(shared.entries.get('FlyRecords')!)).toEqual({ 2: [6, 2] });
+    await shared.settle();
+    expect(JSON.parse(shared.entries.get('FlyRecords')!)).toEqual({ 1: [4, 3], 2: [6, 2] });
+    for (const tab of [a!, b!])
+      expect(Object.fromEntries(tab.of('Fly')!)).toEqual({
+        1: { moves: 4, pushes: 3 },
+        2: { moves: 6, pushes: 2 },
+      });
   });
 });
 
