@@ -74,7 +74,7 @@ export function laterRounds(
 }
 
 /** Why a made level cannot ship, or undefined when it can. */
-function cannotShip(
+export function cannotShip(
   result: SlotResult,
   measures: LevelMeasures,
   near: Pick<NearIndex, 'clash'>,

@@ -1,0 +1,183 @@
+// The finale's tuning: for the collections whose last level, as the survey measured it, is not the
+// hardest by depth (the most detour of all, hidden traps in the top quarter), walks seed levels a
+// cell at a time towards both marks (lib/tune.ts) and ships as the last level the deepest one that
+// reaches them, polished and apart from every other floor. The seeds are the last level itself and
+// the levels the finale slot made in other rounds (the slot cache), deepest first. A walk costs a
+// few thread-minutes where a round of the finale slot costs two, and most finales need one walk.
+// Every other level stays as it is; survey the collection again afterwards.
+// Usage: npx tsx tools/levelgen/tunefinale.ts --rows ROWS.json [--only KEY,...] [--workers N]
+//        [--seeds N] [--steps N] [--dry]
+import { availableParallelism } from 'node:os';
+import { parseArgs } from 'node:util';
+import { hashSeed } from '../../src/solver/rng';
+import { type CollectionPlan, PLANS, finalePushes, targets } from './lib/collections';
+import { type DepthOf, type FinaleMarks, deeperFinale, finaleMarks, reachesMarks } from './lib/finales';
+import { readTables } from './lib/output';
+import { cannotShip, readRows, shippedApart } from './lib/passes';
+import { runAll } from './lib/pool';
+import { LONG_LETTERS, slotJob } from './lib/scheduler';
+import type { SlotResult } from './lib/slot';
+import { FileStore, generatorVersion } from './lib/store';
+import type { TuneReply, TuneTask } from './lib/tunetask';
+
+const { values: args } = parseArgs({
+  options: {
+    rows: { type: 'string' },
+    only: { type: 'string' },
+    workers: { type: 'string' },
+    seeds: { type: 'string', default: '6' },
+    steps: { type: 'string', default: '1500' },
+    // What the tuning costs from nothing: every chosen finale as the generator alone makes it (the
+    // finale slot's first round), those at their marks too, tuned from that level only.
+    fresh: { type: 'boolean', default: false },
+    all: { type: 'boolean', default: false },
+    dry: { type: 'boolean', default: false },
+  },
+});
+if (!args.rows) {
+  console.error('usage: tunefinale.ts --rows ROWS.json (the survey --out of the catalogue as it ships)');
+  process.exit(2);
+}
+const workers = Number(args.workers ?? Math.max(1, availableParallelism() - 1));
+const only = args.only?.split(',');
+const version = generatorVersion();
+const store = new FileStore(version);
+const { metrics, proofs } = readTables();
+const byKey = readRows(args.rows);
+
+interface Target {
+  readonly plan: CollectionPlan;
+  readonly marks: FinaleMarks;
+  readonly shipped: DepthOf;
+}
+
+const list: Target[] = [];
+for (const plan of PLANS) {
+  if (finalePushes(plan) === undefined || (only && !only.includes(plan.key))) continue;
+  const measured = byKey.get(plan.key) ?? [];
+  if (measured.length !== plan.levels) {
+    console.error(`${plan.key}: the rows hold ${measured.length} of its ${plan.levels} levels, skipped`);
+    continue;
+  }
+  const last = measured[measured.length - 1]!;
+  const marks = finaleMarks(measured.slice(0, -1));
+  if (reachesMarks(last, marks) && !args.all) continue;
+  // A long stored solution is a promise of the collection; its level stays.
+  if (plan.stored && (proofs[plan.key]?.[String(plan.levels)] ?? '').length >= LONG_LETTERS) {
+    console.log(`${plan.key}: its last level keeps its long stored solution`);
+    continue;
+  }
+  list.push({ plan, marks, shipped: last });
+}
+
+const { near, canons } = shippedApart(
+  (key) => store.shippedTexts(key),
+  new Set(list.map((t) => `${t.plan.key}/${t.plan.levels}`)),
+);
+
+/** The generator's own reading of a made level's depth, for the order of the seeds. */
+const depthRank = (r: Pick<SlotResult, 'detour' | 'traps'>, marks: FinaleMarks): number =>
+  Math.min(1, (r.detour ?? 0) / Math.max(1, marks.detour)) +
+  Math.min(1, (r.traps ?? 0) / Math.max(0.05, marks.traps));
+
+const tasks: TuneTask[] = [];
+for (const { plan, marks } of list) {
+  const slot = plan.levels - 1;
+  const job = slotJob(plan, targets(plan), slot, 0);
+  const row = metrics[plan.key]?.[slot];
+  const texts = store.shippedTexts(plan.key);
+  const shippedText = texts[slot];
+  const seeds: Array<{ text?: string; slot: number; round: number }> = [];
+  if (args.fresh) {
+    const first = store.cached(plan.key).find((r) => r.slot === slot && r.round === 0);
+    seeds.push({ ...(first ? { text: first.text } : {}), slot, round: 0 });
+  } else {
+    if (shippedText && row) seeds.push({ text: shippedText, slot: row.slot, round: row.round });
+    const others = new Set(texts.slice(0, -1));
+    const made = store
+      .cached(plan.key)
+      .filter((r) => r.slot === slot && !r.flaw && !others.has(r.text) && !canons.has(r.canon))
+      .filter((r) => near.clash(r.text, new Set()) === undefined)
+      .sort((a, b) => depthRank(b, marks) - depthRank(a, marks) || a.round - b.round);
+    for (const r of made) {
+      if (seeds.length >= Number(args.seeds)) break;
+      if (!seeds.some((s) => s.text === r.text)) seeds.push({ text: r.text, slot: r.slot, round: r.round });
+    }
+  }
+  seeds.forEach((s, i) =>
+    tasks.push({
+      job,
+      text: s.text,
+      from: { slot: s.slot, round: s.round, score: row?.score ?? 0 },
+      marks,
+      steps: Number(args.steps),
+      seed: hashSeed(`${plan.key}/tune/${i}`),
+    }),
+  );
+}
+
+const fmt = (d: DepthOf): string => `detour ${d.detour}, traps ${d.traps.toFixed(2)}, ${d.openings} openings`;
+console.log(
+  `generator ${version}: ${tasks.length} walks for the finales of ${list.length} collections, ${workers} workers`,
+);
+for (const t of list)
+  console.log(
+    `  ${t.plan.key}: ships ${fmt(t.shipped)}; marks detour ${t.marks.detour}, traps ${t.marks.traps.toFixed(2)}`,
+  );
+
+const started = Date.now();
+let done = 0;
+let threadMs = 0;
+const candidates = new Map<string, Array<DepthOf & { result: SlotResult }>>();
+await runAll<TuneTask, TuneReply>(new URL('./lib/tunetask.ts', import.meta.url), tasks, workers, (reply) => {
+  done++;
+  const head = `[${((Date.now() - started) / 60000).toFixed(1)} min ${done}/${tasks.length}] ${reply.task.job.key} seed slot ${reply.task.from.slot} round ${reply.task.from.round}`;
+  if (!reply.ok) {
+    console.log(`${head}: ${reply.error}`);
+    return;
+  }
+  const { result, measures: m } = reply;
+  if (
+    reply.seedMade &&
+    !store
+      .cached(result.key)
+      .some((r) => r.slot === reply.seedMade!.slot && r.round === reply.seedMade!.round)
+  )
+    store.remember(reply.seedMade);
+  threadMs += reply.ms;
+  const why = cannotShip(result, m, near, canons);
+  const reached = reachesMarks(m, reply.task.marks);
+  console.log(
+    `${head}: ${fmt(m)}, ${result.boxes} boxes, ${m.fewest ?? result.pushes} pushes after ${reply.tried} changes in ${(reply.ms / 1000).toFixed(0)} s` +
+      `${reached ? ', reaches the marks' : ''}${why ? ` (${why})` : ''}`,
+  );
+  if (why || !reached) return;
+  const depth = { detour: m.detour, traps: m.traps, openings: m.openings };
+  candidates.set(result.key, [...(candidates.get(result.key) ?? []), { ...depth, result }]);
+});
+
+let shipped = 0;
+for (const t of list) {
+  const best = deeperFinale(candidates.get(t.plan.key) ?? [], t.marks);
+  if (!best) {
+    console.log(`${t.plan.key}: kept its last level, no walk reached both marks`);
+    continue;
+  }
+  const clash = canons.has(best.result.canon) ? 'the same level' : near.clash(best.result.text, new Set());
+  if (clash) {
+    console.log(`${t.plan.key}: kept its last level, the new one is alike to ${clash}`);
+    continue;
+  }
+  shipped++;
+  console.log(
+    `${t.plan.key}: ${args.dry ? 'would ship' : 'ships'} (${fmt(best)}) in place of ${fmt(t.shipped)}\n${best.result.text}`,
+  );
+  if (args.dry || args.fresh) continue;
+  store.writeFinale(t.plan, best.result);
+  near.add(`finale:${t.plan.key}`, best.result.text);
+  canons.add(best.result.canon);
+}
+console.log(`thread time of the walks: ${(threadMs / 60000).toFixed(1)} min`);
+console.log(
+  `${shipped} of ${list.length} finales ${args.dry ? 'would be ' : ''}replaced in ${((Date.now() - started) / 60000).toFixed(1)} min`,
+);
