@@ -2,28 +2,37 @@
 // or with --climb in the generator's climb of effort and detour as measured (after the par optimiser
 // and remade levels have changed them).
 // Usage: npx tsx tools/levelgen/reorder.ts --survey ROWS.json --only KEY,... [--climb] (rows from levels:survey --out)
+//        npx tsx tools/levelgen/reorder.ts --survey ROWS.json --climb --short (every collection of 8 or
+//        more whose shipped order falls short of its rise)
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { PLANS, lessonCount } from './lib/collections';
 import { writePars } from './lib/pars';
-import { type Measured, apply, climbOrder, effortOrder } from './lib/reorder';
+import { type Measured, apply, climbOrder, effortOrder, riseShortfall } from './lib/reorder';
 
 const { values: args } = parseArgs({
   options: {
     survey: { type: 'string' },
     only: { type: 'string' },
     climb: { type: 'boolean', default: false },
+    short: { type: 'boolean', default: false },
   },
 });
 const surveyFile = args.survey;
-const only = args.only?.split(',');
-if (!surveyFile || !only) {
-  console.error('usage: reorder.ts --survey ROWS.json --only KEY,...');
+if (!surveyFile || (!args.only && !args.short)) {
+  console.error('usage: reorder.ts --survey ROWS.json (--only KEY,... | --short)');
   process.exit(2);
 }
 const rows = JSON.parse(readFileSync(surveyFile, 'utf8')) as Array<
-  Measured & { key: string; moves: number; detour: number }
+  Measured & { key: string; n: number; moves: number; detour: number; traps?: number }
 >;
+const only =
+  args.only?.split(',') ??
+  PLANS.filter((plan) => {
+    if (plan.levels < 8) return false;
+    const order = rows.filter((r) => r.key === plan.key).sort((a, b) => a.n - b.n);
+    return order.length === plan.levels && riseShortfall(order) < 0;
+  }).map((plan) => plan.key);
 for (const key of only) {
   const plan = PLANS.find((p) => p.key === key);
   if (!plan) throw new Error(`no collection ${key}`);

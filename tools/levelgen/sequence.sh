@@ -1,0 +1,38 @@
+#!/usr/bin/env bash
+# The whole catalogue from nothing, every step in its order: the generator, the par optimiser, the
+# survey, the finale's tuning, Timber's depth pass, the climbs, then pars, checks, report and contact
+# sheets. Each step is deterministic and resumes from .levelgen-cache after a stop, so running this
+# again goes on where it stopped. Each step's minutes are logged as it ends.
+# Usage: bash tools/levelgen/sequence.sh [WORKERS]
+set -euo pipefail
+cd "$(dirname "$0")/../.."
+W=${1:-$(($(nproc) - 1))}
+ROWS=.levelgen-cache/rows.json
+DEEP=DemonsAndDiamonds,100Boxes,Basalt,Harbor,MasSasquatch,Nebula,TheMaelstromCollection
+STARTED=$SECONDS
+
+step() {
+  local begun=$SECONDS
+  echo "== $1"
+  shift
+  "$@"
+  echo "== done in $(((SECONDS - begun) / 60)) min $(((SECONDS - begun) % 60)) s, $(((SECONDS - STARTED) / 60)) min in all"
+}
+survey() {
+  npx tsx tools/levelgen/survey.ts --workers "$W" --deep "$DEEP" --deep-budget 1000000 \
+    --cache .levelgen-cache/survey.json --out "$ROWS" --figures content/figures.md
+}
+
+step generator npx tsx tools/levelgen/main.ts --workers "$W"
+step optimiser npx tsx tools/levelgen/optimise.ts --workers "$W"
+step survey survey
+step 'finale tuning' npx tsx tools/levelgen/tunefinale.ts --rows "$ROWS" --workers "$W"
+step survey survey
+step 'depth pass' npx tsx tools/levelgen/deepen.ts --rows "$ROWS" --only Timber --rounds 8 --workers "$W"
+step survey survey
+step climbs npx tsx tools/levelgen/reorder.ts --survey "$ROWS" --climb --short
+step survey survey
+step pars npx tsx tools/levelgen/pars.ts
+step verify npx tsx tools/levelgen/verify.ts
+step report npx tsx tools/levelgen/report.ts
+step 'contact sheets' npx tsx tools/levelgen/contact.ts
