@@ -9,12 +9,19 @@
 // --made: only the rounds the slot cache holds, to ship from a run cut off before its end)
 import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
-import { type CollectionPlan, PLANS, finalePushes } from './lib/collections';
-import { type DepthOf, type FinaleMarks, deeperFinale, finaleMarks, reachesMarks } from './lib/finales';
+import type { DepthOf } from './lib/finales';
 import type { FinaleTask } from './lib/finaletask';
 import { readTables } from './lib/output';
-import { type Made, laterRounds, makeAndMeasure, readRows, shippedApart } from './lib/passes';
-import { LONG_LETTERS } from './lib/scheduler';
+import {
+  type Made,
+  depthText,
+  laterRounds,
+  makeAndMeasure,
+  readRows,
+  shipFinales,
+  shippedApart,
+  shortFinales,
+} from './lib/passes';
 import { FileStore, generatorVersion } from './lib/store';
 
 const { values: args } = parseArgs({
@@ -47,30 +54,7 @@ const { metrics, proofs } = readTables();
 
 const byKey = readRows(args.rows);
 
-interface Target {
-  readonly plan: CollectionPlan;
-  readonly marks: FinaleMarks;
-  readonly shipped: DepthOf;
-}
-
-const list: Target[] = [];
-for (const plan of PLANS) {
-  if (finalePushes(plan) === undefined || (only && !only.includes(plan.key))) continue;
-  const measured = byKey.get(plan.key) ?? [];
-  if (measured.length !== plan.levels) {
-    console.error(`${plan.key}: the rows hold ${measured.length} of its ${plan.levels} levels, skipped`);
-    continue;
-  }
-  const last = measured[measured.length - 1]!;
-  const marks = finaleMarks(measured.slice(0, -1));
-  if (reachesMarks(last, marks)) continue;
-  // A long stored solution is a promise of the collection; its level stays.
-  if (plan.stored && (proofs[plan.key]?.[String(plan.levels)] ?? '').length >= LONG_LETTERS) {
-    console.log(`${plan.key}: its last level keeps its long stored solution`);
-    continue;
-  }
-  list.push({ plan, marks, shipped: last });
-}
+const list = shortFinales(byKey, proofs, only ? { only } : {});
 
 // Every shipped floor but the last levels to be replaced: a new finale must be apart from them.
 const { near, canons } = shippedApart(
@@ -109,7 +93,7 @@ for (const { plan } of list) {
 // After a run cut off before its end: ship from the rounds it made (in the slot cache) alone.
 if (args.made) tasks.splice(0, tasks.length, ...tasks.filter((t) => t.made !== undefined));
 
-const fmt = (d: DepthOf): string => `detour ${d.detour}, traps ${d.traps.toFixed(2)}, ${d.openings} openings`;
+const fmt = depthText;
 const started = Date.now();
 console.log(
   `generator ${version}: ${tasks.length} slots for the finales of ${list.length} collections, ${workers} workers`,
@@ -140,29 +124,7 @@ const candidates = new Map<string, Array<DepthOf & Made>>();
 for (const c of made)
   candidates.set(c.result.key, [...(candidates.get(c.result.key) ?? []), { ...depthOf(c), ...c }]);
 
-let shipped = 0;
-for (const t of list) {
-  const best = deeperFinale(candidates.get(t.plan.key) ?? [], t.marks);
-  if (!best) {
-    console.log(`${t.plan.key}: kept its last level, no new level reached both marks`);
-    continue;
-  }
-  // Two collections' new finales must be apart from each other too.
-  const clash = canons.has(best.result.canon) ? 'the same level' : near.clash(best.result.text, new Set());
-  if (clash) {
-    console.log(`${t.plan.key}: kept its last level, the new one is alike to ${clash}`);
-    continue;
-  }
-  shipped++;
-  console.log(
-    `${t.plan.key}: ${args.dry ? 'would ship' : 'ships'} slot ${best.result.slot} round ${best.result.round} ` +
-      `(${fmt(best)}) in place of ${fmt(t.shipped)}`,
-  );
-  if (args.dry) continue;
-  store.writeFinale(t.plan, best.result);
-  near.add(`finale:${t.plan.key}`, best.result.text);
-  canons.add(best.result.canon);
-}
+const shipped = shipFinales(list, candidates, { near, canons }, store, { dry: args.dry });
 console.log(
   `${shipped} of ${list.length} finales ${args.dry ? 'would be' : ''} replaced in ${((Date.now() - started) / 60000).toFixed(1)} min`,
 );

@@ -10,12 +10,12 @@
 import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
 import { hashSeed } from '../../src/solver/rng';
-import { type CollectionPlan, PLANS, finalePushes, targets } from './lib/collections';
-import { type DepthOf, type FinaleMarks, deeperFinale, finaleMarks, reachesMarks } from './lib/finales';
+import { targets } from './lib/collections';
+import { type DepthOf, type FinaleMarks, reachesMarks } from './lib/finales';
 import { readTables } from './lib/output';
-import { cannotShip, readRows, shippedApart } from './lib/passes';
+import { cannotShip, depthText, readRows, shipFinales, shippedApart, shortFinales } from './lib/passes';
 import { runAll } from './lib/pool';
-import { LONG_LETTERS, slotJob } from './lib/scheduler';
+import { slotJob } from './lib/scheduler';
 import type { SlotResult } from './lib/slot';
 import { FileStore, generatorVersion } from './lib/store';
 import type { TuneReply, TuneTask } from './lib/tunetask';
@@ -45,30 +45,7 @@ const store = new FileStore(version);
 const { metrics, proofs } = readTables();
 const byKey = readRows(args.rows);
 
-interface Target {
-  readonly plan: CollectionPlan;
-  readonly marks: FinaleMarks;
-  readonly shipped: DepthOf;
-}
-
-const list: Target[] = [];
-for (const plan of PLANS) {
-  if (finalePushes(plan) === undefined || (only && !only.includes(plan.key))) continue;
-  const measured = byKey.get(plan.key) ?? [];
-  if (measured.length !== plan.levels) {
-    console.error(`${plan.key}: the rows hold ${measured.length} of its ${plan.levels} levels, skipped`);
-    continue;
-  }
-  const last = measured[measured.length - 1]!;
-  const marks = finaleMarks(measured.slice(0, -1));
-  if (reachesMarks(last, marks) && !args.all) continue;
-  // A long stored solution is a promise of the collection; its level stays.
-  if (plan.stored && (proofs[plan.key]?.[String(plan.levels)] ?? '').length >= LONG_LETTERS) {
-    console.log(`${plan.key}: its last level keeps its long stored solution`);
-    continue;
-  }
-  list.push({ plan, marks, shipped: last });
-}
+const list = shortFinales(byKey, proofs, { ...(only ? { only } : {}), all: args.all });
 
 const { near, canons } = shippedApart(
   (key) => store.shippedTexts(key),
@@ -116,7 +93,7 @@ for (const { plan, marks } of list) {
   );
 }
 
-const fmt = (d: DepthOf): string => `detour ${d.detour}, traps ${d.traps.toFixed(2)}, ${d.openings} openings`;
+const fmt = depthText;
 console.log(
   `generator ${version}: ${tasks.length} walks for the finales of ${list.length} collections, ${workers} workers`,
 );
@@ -156,27 +133,10 @@ await runAll<TuneTask, TuneReply>(new URL('./lib/tunetask.ts', import.meta.url),
   candidates.set(result.key, [...(candidates.get(result.key) ?? []), { ...depth, result }]);
 });
 
-let shipped = 0;
-for (const t of list) {
-  const best = deeperFinale(candidates.get(t.plan.key) ?? [], t.marks);
-  if (!best) {
-    console.log(`${t.plan.key}: kept its last level, no walk reached both marks`);
-    continue;
-  }
-  const clash = canons.has(best.result.canon) ? 'the same level' : near.clash(best.result.text, new Set());
-  if (clash) {
-    console.log(`${t.plan.key}: kept its last level, the new one is alike to ${clash}`);
-    continue;
-  }
-  shipped++;
-  console.log(
-    `${t.plan.key}: ${args.dry ? 'would ship' : 'ships'} (${fmt(best)}) in place of ${fmt(t.shipped)}\n${best.result.text}`,
-  );
-  if (args.dry || args.fresh) continue;
-  store.writeFinale(t.plan, best.result);
-  near.add(`finale:${t.plan.key}`, best.result.text);
-  canons.add(best.result.canon);
-}
+const shipped = shipFinales(list, candidates, { near, canons }, store, {
+  dry: args.dry || args.fresh,
+  show: true,
+});
 console.log(`thread time of the walks: ${(threadMs / 60000).toFixed(1)} min`);
 console.log(
   `${shipped} of ${list.length} finales ${args.dry ? 'would be ' : ''}replaced in ${((Date.now() - started) / 60000).toFixed(1)} min`,

@@ -4,13 +4,14 @@
 import { readFileSync } from 'node:fs';
 import { parseLevel } from '../../../src/helpers/level';
 import { canonicalKey, positionOf } from './board';
-import { type CollectionPlan, PLANS, targets } from './collections';
+import { type CollectionPlan, PLANS, finalePushes, targets } from './collections';
 import { NearIndex, floorShapes } from './figures';
+import { type DepthOf, type FinaleMarks, deeperFinale, finaleMarks, reachesMarks } from './finales';
 import type { FinaleReply, FinaleTask } from './finaletask';
 import type { LevelMeasures } from './measure';
 import type { LevelMetrics } from './output';
 import { runAll } from './pool';
-import { slotJob } from './scheduler';
+import { LONG_LETTERS, slotJob } from './scheduler';
 import type { SlotResult } from './slot';
 import type { FileStore } from './store';
 import type { SurveyRow } from './surveyfigures';
@@ -162,4 +163,82 @@ export function depthPicks<T extends { readonly measures: LevelMeasures }>(
   return made
     .filter(({ measures: m }) => hasDepth(m) && !m.oneGo && (m.openings >= 2 || shipped.openings < 2))
     .sort((a, b) => far(a.measures) - far(b.measures) || b.measures.traps - a.measures.traps);
+}
+
+/** A collection whose last level, as the rows measure it, is not its hardest by depth. */
+export interface ShortFinale {
+  readonly plan: CollectionPlan;
+  readonly marks: FinaleMarks;
+  readonly shipped: DepthOf;
+}
+
+/**
+ * The collections of 8 or more (of those named) whose last level misses the marks the others set,
+ * or every one with `all`; a last level with a long stored solution keeps it, a promise of the game.
+ */
+export function shortFinales(
+  byKey: ReadonlyMap<string, readonly SurveyRow[]>,
+  proofs: Readonly<Record<string, Readonly<Record<string, string>>>>,
+  { only, all = false }: { readonly only?: readonly string[]; readonly all?: boolean } = {},
+): ShortFinale[] {
+  const list: ShortFinale[] = [];
+  for (const plan of PLANS) {
+    if (finalePushes(plan) === undefined || (only && !only.includes(plan.key))) continue;
+    const measured = byKey.get(plan.key) ?? [];
+    if (measured.length !== plan.levels) {
+      console.error(`${plan.key}: the rows hold ${measured.length} of its ${plan.levels} levels, skipped`);
+      continue;
+    }
+    const last = measured[measured.length - 1]!;
+    const marks = finaleMarks(measured.slice(0, -1));
+    if (reachesMarks(last, marks) && !all) continue;
+    if (plan.stored && (proofs[plan.key]?.[String(plan.levels)] ?? '').length >= LONG_LETTERS) {
+      console.log(`${plan.key}: its last level keeps its long stored solution`);
+      continue;
+    }
+    list.push({ plan, marks, shipped: last });
+  }
+  return list;
+}
+
+/** How a finale reads in the passes' logs. */
+export const depthText = (d: DepthOf): string =>
+  `detour ${d.detour}, traps ${d.traps.toFixed(2)}, ${d.openings} openings`;
+
+/**
+ * Ships, for each collection, the deepest candidate that reaches its marks (see deeperFinale) and is
+ * apart from every other floor, new finales included; `dry` only says what would ship. Returns how
+ * many shipped.
+ */
+export function shipFinales(
+  list: readonly ShortFinale[],
+  candidates: ReadonlyMap<string, ReadonlyArray<DepthOf & { readonly result: SlotResult }>>,
+  apart: { readonly near: NearIndex; readonly canons: Set<string> },
+  store: Pick<FileStore, 'writeFinale'>,
+  { dry = false, show = false }: { readonly dry?: boolean; readonly show?: boolean } = {},
+): number {
+  const { near, canons } = apart;
+  let shipped = 0;
+  for (const t of list) {
+    const best = deeperFinale(candidates.get(t.plan.key) ?? [], t.marks);
+    if (!best) {
+      console.log(`${t.plan.key}: kept its last level, no new level reached both marks`);
+      continue;
+    }
+    const clash = canons.has(best.result.canon) ? 'the same level' : near.clash(best.result.text, new Set());
+    if (clash) {
+      console.log(`${t.plan.key}: kept its last level, the new one is alike to ${clash}`);
+      continue;
+    }
+    shipped++;
+    console.log(
+      `${t.plan.key}: ${dry ? 'would ship' : 'ships'} slot ${best.result.slot} round ${best.result.round} ` +
+        `(${depthText(best)}) in place of ${depthText(t.shipped)}${show ? `\n${best.result.text}` : ''}`,
+    );
+    if (dry) continue;
+    store.writeFinale(t.plan, best.result);
+    near.add(`finale:${t.plan.key}`, best.result.text);
+    canons.add(best.result.canon);
+  }
+  return shipped;
 }
