@@ -171,19 +171,24 @@ export interface Judged {
   readonly measures: LevelMeasures;
 }
 
+/** States the walk's proof may take where the survey's budget does not prove the fewest pushes. */
+export const DEEP_PROOF = 1_000_000;
+
 /**
- * Solves and measures a level, or undefined when it cannot be a finale: unsolved or unproven within
- * the budget, a box idle or immovable, or naive play clears it.
+ * Solves with the fewest pushes and measures a level as the survey does (within its budget; past
+ * it, along the proof), or undefined when it cannot be a finale: no proof within `deep` states, a box
+ * idle or immovable, or naive play clears it.
  */
-export function judgeLevel(text: string, budget = EFFORT_BUDGET): Judged | undefined {
+export function judgeLevel(text: string, budget = EFFORT_BUDGET, deep = DEEP_PROOF): Judged | undefined {
   const level = parseLevel(text);
   const boxes = boxCells(level);
-  const solved = solveForward(level, boxes, level.player, 1, budget);
+  const solved =
+    solveForward(level, boxes, level.player, 1, budget) ??
+    (deep > budget ? solveForward(level, boxes, level.player, 1, deep) : undefined);
   if (!solved) return undefined;
   const letters = forwardSolution(level, boxes, level.player, solved.path).letters;
   const measures = measureLevel(text, letters, budget);
-  if (measures.fewest === undefined || measures.idle > 0 || measures.immovable > 0 || measures.greedy)
-    return undefined;
+  if (measures.idle > 0 || measures.immovable > 0 || measures.greedy) return undefined;
   return { text, letters, measures };
 }
 
