@@ -201,6 +201,8 @@ export interface TuneOptions {
   readonly maxWidth?: number;
   /** Changes tried past the marks, for more depth. */
   readonly beyond?: number;
+  /** Changes tried with no deeper level met before the walk gives up. */
+  readonly stall?: number;
 }
 
 /** The deepest level the walk reached, and how many changes it tried. */
@@ -221,7 +223,7 @@ const TOP = 8;
  * a seed. Undefined when the start itself cannot be judged.
  */
 export function tuneLevel(text: string, marks: FinaleMarks, options: TuneOptions): TuneResult | undefined {
-  const { steps, seed, budget = EFFORT_BUDGET, maxWidth = 14, beyond = 150 } = options;
+  const { steps, seed, budget = EFFORT_BUDGET, maxWidth = 14, beyond = 150, stall = 400 } = options;
   const start = judgeLevel(text, budget);
   if (!start) return undefined;
   const rng = new Rng(seed);
@@ -243,9 +245,11 @@ export function tuneLevel(text: string, marks: FinaleMarks, options: TuneOptions
   };
   keep(start, value);
   let tried = 0;
+  let bestAt = 0;
   // Draws that change nothing count apart, so a board with no change left still ends.
   for (let draws = 0; draws < steps * 20; draws++) {
-    if (tried >= steps || (reachedAt !== undefined && tried - reachedAt >= beyond)) break;
+    if (tried >= steps || tried - bestAt >= stall || (reachedAt !== undefined && tried - reachedAt >= beyond))
+      break;
     const next = changeLevel(current.text, rng, span, mirror);
     if (next === undefined || seen.has(next)) continue;
     seen.add(next);
@@ -262,6 +266,7 @@ export function tuneLevel(text: string, marks: FinaleMarks, options: TuneOptions
     if (v > bestValue) {
       best = judged;
       bestValue = v;
+      bestAt = tried;
       if (reachedAt === undefined && shortfall(judged.measures, marks) === 0) reachedAt = tried;
     }
     // A walk gone astray returns to the best level met.
