@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # The whole catalogue from nothing, every step in its order: the generator, the par optimiser, the
-# survey, the finale's tuning, Timber's depth pass, the climbs, then pars, checks, report and contact
+# survey, Timber's depth pass, the climbs, the finale's tuning, then pars, checks, report and contact
 # sheets. Each step is deterministic and resumes from .levelgen-cache after a stop, so running this
 # again goes on where it stopped. Each step's minutes are logged as it ends.
 # Usage: bash tools/levelgen/sequence.sh [WORKERS]
@@ -26,11 +26,12 @@ survey() {
 step generator npx tsx tools/levelgen/main.ts --workers "$W"
 step optimiser npx tsx tools/levelgen/optimise.ts --workers "$W"
 step survey survey
-step 'finale tuning' npx tsx tools/levelgen/tunefinale.ts --rows "$ROWS" --workers "$W"
-step survey survey
 step 'depth pass' npx tsx tools/levelgen/deepen.ts --rows "$ROWS" --only Timber --rounds 8 --workers "$W"
 step survey survey
 step climbs npx tsx tools/levelgen/reorder.ts --survey "$ROWS" --climb --short
+step survey survey
+# Last, so no later step moves another level into the finale's place or its marks.
+step 'finale tuning' npx tsx tools/levelgen/tunefinale.ts --rows "$ROWS" --seeds 6 --workers "$W"
 step survey survey
 step pars npx tsx tools/levelgen/pars.ts
 step verify npx tsx tools/levelgen/verify.ts

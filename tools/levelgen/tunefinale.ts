@@ -2,11 +2,13 @@
 // hardest by depth (the most detour of all, hidden traps in the top quarter), walks seed levels a
 // cell at a time towards both marks (lib/tune.ts) and ships as the last level the deepest one that
 // reaches them, polished and apart from every other floor. The seeds are the last level itself and
-// the levels the finale slot made in other rounds (the slot cache), deepest first. A walk costs a
-// few thread-minutes where a round of the finale slot costs two, and most finales need one walk.
+// the levels the finale slot made in other rounds (the slot cache), deepest first. A walk costs
+// seconds to a few thread-minutes where a round of the finale slot costs two, and about two walks in
+// three from the generator's own finale reach both marks.
 // Every other level stays as it is; survey the collection again afterwards.
 // Usage: npx tsx tools/levelgen/tunefinale.ts --rows ROWS.json [--only KEY,...] [--workers N]
 //        [--seeds N] [--steps N] [--dry]
+// (--seeds: walks per collection, from its seed levels in turn)
 import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
 import { hashSeed } from '../../src/solver/rng';
@@ -81,16 +83,20 @@ for (const { plan, marks } of list) {
       if (!seeds.some((s) => s.text === r.text)) seeds.push({ text: r.text, slot: r.slot, round: r.round });
     }
   }
-  seeds.forEach((s, i) =>
+  // Every collection gets its walks: where the cache holds fewer seed levels, the seeds are walked
+  // again with other draws.
+  const walks = Math.max(seeds.length, Number(args.seeds));
+  for (let i = 0; i < walks && seeds.length > 0; i++) {
+    const s = seeds[i % seeds.length]!;
     tasks.push({
       job,
-      text: s.text,
+      ...(s.text !== undefined ? { text: s.text } : {}),
       from: { slot: s.slot, round: s.round, score: row?.score ?? 0 },
       marks,
       steps: Number(args.steps),
       seed: hashSeed(`${plan.key}/tune/${i}`),
-    }),
-  );
+    });
+  }
 }
 
 const fmt = depthText;
