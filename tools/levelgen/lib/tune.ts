@@ -172,22 +172,32 @@ export interface Judged {
 }
 
 /** States the walk's proof may take where the survey's budget does not prove the fewest pushes. */
-export const DEEP_PROOF = 1_000_000;
+const DEEP_PROOF = 1_000_000;
 
 /**
  * Solves with the fewest pushes and measures a level as the survey does (within its budget; past
  * it, along the proof), or undefined when it cannot be a finale: no proof within `deep` states, a box
  * idle or immovable, or naive play clears it.
  */
-export function judgeLevel(text: string, budget = EFFORT_BUDGET, deep = DEEP_PROOF): Judged | undefined {
+export function judgeLevel(
+  text: string,
+  budget = EFFORT_BUDGET,
+  deep = DEEP_PROOF,
+  /** Told the states the solver stored (a search that found nothing counts its whole budget). */
+  spend: (states: number) => void = () => {},
+): Judged | undefined {
   const level = parseLevel(text);
   const boxes = boxCells(level);
-  const solved =
-    solveForward(level, boxes, level.player, 1, budget) ??
-    (deep > budget ? solveForward(level, boxes, level.player, 1, deep) : undefined);
+  const solve = (states: number): ReturnType<typeof solveForward> => {
+    const found = solveForward(level, boxes, level.player, 1, states);
+    spend(found ? found.stored : states);
+    return found;
+  };
+  const solved = solve(budget) ?? (deep > budget ? solve(deep) : undefined);
   if (!solved) return undefined;
   const letters = forwardSolution(level, boxes, level.player, solved.path).letters;
   const measures = measureLevel(text, letters, budget);
+  spend(measures.effort);
   if (measures.idle > 0 || measures.immovable > 0 || measures.greedy) return undefined;
   return { text, letters, measures };
 }
@@ -203,7 +213,15 @@ export interface TuneOptions {
   readonly beyond?: number;
   /** Changes tried with no deeper level met before the walk gives up. */
   readonly stall?: number;
+  /**
+   * States the walk's solver may store in all: a walk among large boards, each change taking a deep
+   * proof, ends as early as one among small ones ends by its steps.
+   */
+  readonly states?: number;
 }
+
+/** States a walk's solves may store in all, unless told. */
+const WALK_STATES = 40_000_000;
 
 /** The deepest level the walk reached, and how many changes it tried. */
 export interface TuneResult {
@@ -223,8 +241,20 @@ const TOP = 8;
  * a seed. Undefined when the start itself cannot be judged.
  */
 export function tuneLevel(text: string, marks: FinaleMarks, options: TuneOptions): TuneResult | undefined {
-  const { steps, seed, budget = EFFORT_BUDGET, maxWidth = 14, beyond = 150, stall = 400 } = options;
-  const start = judgeLevel(text, budget);
+  const {
+    steps,
+    seed,
+    budget = EFFORT_BUDGET,
+    maxWidth = 14,
+    beyond = 150,
+    stall = 400,
+    states = WALK_STATES,
+  } = options;
+  let spent = 0;
+  const spend = (n: number): void => {
+    spent += n;
+  };
+  const start = judgeLevel(text, budget, DEEP_PROOF, spend);
   if (!start) return undefined;
   const rng = new Rng(seed);
   const level = parseLevel(text);
@@ -248,14 +278,19 @@ export function tuneLevel(text: string, marks: FinaleMarks, options: TuneOptions
   let bestAt = 0;
   // Draws that change nothing count apart, so a board with no change left still ends.
   for (let draws = 0; draws < steps * 20; draws++) {
-    if (tried >= steps || tried - bestAt >= stall || (reachedAt !== undefined && tried - reachedAt >= beyond))
+    if (
+      tried >= steps ||
+      spent >= states ||
+      tried - bestAt >= stall ||
+      (reachedAt !== undefined && tried - reachedAt >= beyond)
+    )
       break;
     const next = changeLevel(current.text, rng, span, mirror);
     if (next === undefined || seen.has(next)) continue;
     seen.add(next);
     tried++;
     if (Math.max(...next.split('\n').map((r) => r.length)) > maxWidth) continue;
-    const judged = judgeLevel(next, budget);
+    const judged = judgeLevel(next, budget, DEEP_PROOF, spend);
     if (!judged) continue;
     const v = tuneValue(judged.measures, marks);
     keep(judged, v);
