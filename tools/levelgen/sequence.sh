@@ -31,7 +31,12 @@ step survey survey
 step climbs npx tsx tools/levelgen/reorder.ts --survey "$ROWS" --climb --short
 step survey survey
 # Last, so no later step moves another level into the finale's place or its marks.
+# Six walks close most finales; the few left get more, each stage only where the last fell short.
 step 'finale tuning' npx tsx tools/levelgen/tunefinale.ts --rows "$ROWS" --seeds 6 --workers "$W"
+step survey survey
+step 'finale tuning' npx tsx tools/levelgen/tunefinale.ts --rows "$ROWS" --seeds 18 --walk-skip 6 --workers "$W"
+step survey survey
+step 'finale tuning' npx tsx tools/levelgen/tunefinale.ts --rows "$ROWS" --seeds 48 --walk-skip 18 --workers "$W"
 step survey survey
 step pars npx tsx tools/levelgen/pars.ts
 step verify npx tsx tools/levelgen/verify.ts

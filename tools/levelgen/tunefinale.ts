@@ -8,7 +8,8 @@
 // Every other level stays as it is; survey the collection again afterwards.
 // Usage: npx tsx tools/levelgen/tunefinale.ts --rows ROWS.json [--only KEY,...] [--workers N]
 //        [--seeds N] [--steps N] [--dry]
-// (--seeds: walks per collection, from its seed levels in turn)
+// (--seeds: walks per collection, from its seed levels in turn; --walk-skip K: leave out the first
+// K walks, which an earlier run made)
 import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
 import { hashSeed } from '../../src/solver/rng';
@@ -28,6 +29,8 @@ const { values: args } = parseArgs({
     only: { type: 'string' },
     workers: { type: 'string' },
     seeds: { type: 'string', default: '6' },
+    // Walks an earlier run made, left out (their draws give the same levels again).
+    'walk-skip': { type: 'string', default: '0' },
     steps: { type: 'string', default: '1500' },
     // What the tuning costs from nothing: every chosen finale as the generator alone makes it (the
     // finale slot's first round), those at their marks too, tuned from that level only.
@@ -86,7 +89,7 @@ for (const { plan, marks } of list) {
   // Every collection gets its walks: where the cache holds fewer seed levels, the seeds are walked
   // again with other draws.
   const walks = Math.max(seeds.length, Number(args.seeds));
-  for (let i = 0; i < walks && seeds.length > 0; i++) {
+  for (let i = Number(args['walk-skip']); i < walks && seeds.length > 0; i++) {
     const s = seeds[i % seeds.length]!;
     tasks.push({
       job,
