@@ -11,18 +11,16 @@ import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
 import type { DepthOf } from './lib/finales';
 import type { FinaleTask } from './lib/finaletask';
-import { readTables } from './lib/output';
 import {
   type Made,
   depthText,
   laterRounds,
   makeAndMeasure,
-  readRows,
+  finalePass,
   shipFinales,
   shippedApart,
   shortFinales,
 } from './lib/passes';
-import { FileStore, generatorVersion } from './lib/store';
 
 const { values: args } = parseArgs({
   options: {
@@ -42,17 +40,9 @@ const { values: args } = parseArgs({
     dry: { type: 'boolean', default: false },
   },
 });
-if (!args.rows) {
-  console.error('usage: finaledepth.ts --rows ROWS.json (the survey --out of the catalogue as it ships)');
-  process.exit(2);
-}
 const workers = Number(args.workers ?? Math.max(1, availableParallelism() - 1));
 const only = args.only?.split(',');
-const version = generatorVersion();
-const store = new FileStore(version);
-const { metrics, proofs } = readTables();
-
-const byKey = readRows(args.rows);
+const { version, store, metrics, proofs, byKey } = finalePass(args.rows, 'finaledepth.ts');
 
 const list = shortFinales(byKey, proofs, only ? { only } : {});
 

@@ -15,12 +15,10 @@ import { parseArgs } from 'node:util';
 import { hashSeed } from '../../src/solver/rng';
 import { targets } from './lib/collections';
 import { type DepthOf, type FinaleMarks, reachesMarks } from './lib/finales';
-import { readTables } from './lib/output';
-import { cannotShip, depthText, readRows, shipFinales, shippedApart, shortFinales } from './lib/passes';
+import { cannotShip, depthText, finalePass, shipFinales, shippedApart, shortFinales } from './lib/passes';
 import { runAll } from './lib/pool';
 import { slotJob } from './lib/scheduler';
 import type { SlotResult } from './lib/slot';
-import { FileStore, generatorVersion } from './lib/store';
 import type { TuneReply, TuneTask } from './lib/tunetask';
 
 const { values: args } = parseArgs({
@@ -39,16 +37,9 @@ const { values: args } = parseArgs({
     dry: { type: 'boolean', default: false },
   },
 });
-if (!args.rows) {
-  console.error('usage: tunefinale.ts --rows ROWS.json (the survey --out of the catalogue as it ships)');
-  process.exit(2);
-}
 const workers = Number(args.workers ?? Math.max(1, availableParallelism() - 1));
 const only = args.only?.split(',');
-const version = generatorVersion();
-const store = new FileStore(version);
-const { metrics, proofs } = readTables();
-const byKey = readRows(args.rows);
+const { version, store, metrics, proofs, byKey } = finalePass(args.rows, 'tunefinale.ts');
 
 const list = shortFinales(byKey, proofs, { ...(only ? { only } : {}), all: args.all });
 

@@ -13,7 +13,8 @@ import type { LevelMetrics } from './output';
 import { runAll } from './pool';
 import { LONG_LETTERS, slotJob } from './scheduler';
 import type { SlotResult } from './slot';
-import type { FileStore } from './store';
+import { FileStore, generatorVersion } from './store';
+import { readTables } from './output';
 import type { SurveyRow } from './surveyfigures';
 
 /** The survey's rows (levels:survey --out) by collection, each in level order; exits on a broken file. */
@@ -30,6 +31,19 @@ export function readRows(path: string): Map<string, SurveyRow[]> {
   for (const r of rows) byKey.set(r.key, [...(byKey.get(r.key) ?? []), r]);
   for (const list of byKey.values()) list.sort((a, b) => a.n - b.n);
   return byKey;
+}
+
+/**
+ * What a pass that ships finales starts from: the generator's fingerprint and store, the shipped
+ * tables and the survey's rows by collection; exits with its usage when no rows are named.
+ */
+export function finalePass(rows: string | undefined, command: string) {
+  if (!rows) {
+    console.error(`usage: ${command} --rows ROWS.json (the survey --out of the catalogue as it ships)`);
+    process.exit(2);
+  }
+  const version = generatorVersion();
+  return { version, store: new FileStore(version), ...readTables(), byKey: readRows(rows) };
 }
 
 /** Every shipped floor but the levels left out ("KEY/N"), and their canonical keys. */
