@@ -39,6 +39,7 @@ const NOT_GENERATOR = [
   'tune.ts',
   'tunetask.ts',
   'tunefinale.ts',
+  'shortof.ts',
   'passes.ts',
   'fit.ts',
   'deepen.ts',
