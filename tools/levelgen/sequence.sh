@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # The whole catalogue from nothing, every step in its order: the generator, the par optimiser, the
-# survey, Timber's depth pass, the climbs, the finale's tuning, then pars, checks, report and contact
+# survey, Timber's depth pass, the climbs (and the fit of those no order mends), the finale's tuning, then pars, checks, report and contact
 # sheets. Each step is deterministic and resumes from .levelgen-cache after a stop, so running this
 # again goes on where it stopped. Each step's minutes are logged as it ends.
 # Usage: bash tools/levelgen/sequence.sh [WORKERS]
@@ -30,6 +30,14 @@ step 'depth pass' npx tsx tools/levelgen/deepen.ts --rows "$ROWS" --only Timber 
 step survey survey
 step climbs npx tsx tools/levelgen/reorder.ts --survey "$ROWS" --climb --short
 step survey survey
+# Climbs no order mends: their levels made again, those that let the climb rise kept.
+FIT=$(npx tsx tools/levelgen/shortof.ts --rows "$ROWS" --climbs)
+if [ -n "$FIT" ]; then
+  step fit npx tsx tools/levelgen/fit.ts --rows "$ROWS" --levels "$FIT" --rounds 5 --budget 1000000 --workers "$W"
+  step survey survey
+  step climbs npx tsx tools/levelgen/reorder.ts --survey "$ROWS" --climb --short
+  step survey survey
+fi
 # Last, so no later step moves another level into the finale's place or its marks.
 # Six walks close most finales; the few left get more, each stage only where the last fell short.
 step 'finale tuning' npx tsx tools/levelgen/tunefinale.ts --rows "$ROWS" --seeds 6 --workers "$W"
