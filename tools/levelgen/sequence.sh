@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # The whole catalogue from nothing, every step in its order: the generator, the par optimiser, the
-# survey, Timber's depth pass, the climbs (and the fit of those no order mends), the finale's tuning, then pars, checks, report and contact
+# survey, Timber's depth pass (and that of collections whose many-box levels solve at their bound), the climbs (and the fit of those no order mends), the finale's tuning, then pars, checks, report and contact
 # sheets. Each step is deterministic and resumes from .levelgen-cache after a stop, so running this
 # again goes on where it stopped. Each step's minutes are logged as it ends.
 # Usage: bash tools/levelgen/sequence.sh [WORKERS]
@@ -28,6 +28,13 @@ step optimiser npx tsx tools/levelgen/optimise.ts --workers "$W"
 step survey survey
 step 'depth pass' npx tsx tools/levelgen/deepen.ts --rows "$ROWS" --only Timber --rounds 8 --workers "$W"
 step survey survey
+# Collections whose many-box levels solve in their matching bound's pushes: their levels without
+# depth made again (long stored solutions stay).
+BOUND=$(npx tsx tools/levelgen/shortof.ts --rows "$ROWS" --bound | tr ' ' '\n' | cut -d/ -f1 | sort -u | paste -sd, -)
+if [ -n "$BOUND" ]; then
+  step 'depth pass' npx tsx tools/levelgen/deepen.ts --rows "$ROWS" --only "$BOUND" --rounds 4 --workers "$W"
+  step survey survey
+fi
 step climbs npx tsx tools/levelgen/reorder.ts --survey "$ROWS" --climb --short
 step survey survey
 # Climbs no order mends: their levels made again, those that let the climb rise kept.
