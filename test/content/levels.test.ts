@@ -10,6 +10,7 @@ import { canonicalKey, positionOf } from '../../tools/levelgen/lib/board';
 import { PLANS, lessonCount } from '../../tools/levelgen/lib/collections';
 import { lessonFault } from '../../tools/levelgen/lib/lessoncheck';
 import { CURRICULA } from '../../tools/levelgen/lib/lessons';
+import { holdOf, replayPushes } from '../../tools/levelgen/lib/optimise';
 import { levelText, pars, proofs, solutions } from './replay';
 
 const stored: Record<string, number[]> = {
@@ -106,14 +107,23 @@ describe('curricula', () => {
 });
 
 describe('stored solutions', () => {
-  test('cover exactly the offered levels, in key order, and equal the proofs', () => {
+  test('cover exactly the offered levels, in key order, and equal the proofs but where held beside a shorter one', () => {
     expect(Object.keys(solutions)).toEqual(Object.keys(stored).sort((a, b) => (a < b ? -1 : 1)));
     let count = 0;
     for (const [key, missing] of Object.entries(stored)) {
       const levels = catalogue.find((r) => r.key === key)?.levels ?? 0;
       const want = Array.from({ length: levels }, (_, i) => String(i + 1)).filter((n) => !missing.includes(Number(n)));
       expect(Object.keys(solutions[key] ?? {}), key).toEqual(want);
-      for (const n of want) expect(solutions[key]?.[n], `${key} ${n}`).toBe(proofs[key]?.[n]);
+      for (const n of want) {
+        const solution = solutions[key]?.[n] ?? '';
+        const proof = proofs[key]?.[n] ?? '';
+        if (solution === proof) continue;
+        // A promised or long stored solution may stay beside a proof of fewer pushes, never of more.
+        const hold = holdOf(key, Number(n), solution);
+        expect(hold.keep === true || hold.minLetters !== undefined, `${key} ${n} held`).toBe(true);
+        const text = levelText(key, Number(n));
+        expect(replayPushes(text, proof), `${key} ${n}`).toBeLessThan(replayPushes(text, solution) ?? 0);
+      }
       count += want.length;
     }
     expect(count).toBe(876);

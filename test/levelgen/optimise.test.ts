@@ -12,6 +12,7 @@ import {
   holdOf,
   optimiseLevel,
   releasable,
+  releaseHeld,
   replayPushes,
   shortenWindows,
 } from '../../tools/levelgen/lib/optimise';
@@ -80,9 +81,10 @@ describe('shortening a proof', () => {
     expect(out).toMatchObject({ proof: tangleLong, pushes: 10, best: 10, proven: false, by: 'none' });
   });
 
-  test('a proof kept for its stored solution stays, while the fewest found is told', () => {
+  test('a promised stored solution stays while the proof takes the fewest found', () => {
     const out = optimiseLevel({ text: tangle, proof: tangleLong, keep: true }, { ms: 10_000 });
-    expect(out).toMatchObject({ proof: tangleLong, pushes: 10, best: 8, proven: true });
+    expect(out).toMatchObject({ pushes: 8, best: 8, proven: true, held: 'promised as it is' });
+    expect(replayPushes(tangle, out.proof)).toBe(8);
   });
 
   test.each([
@@ -114,7 +116,7 @@ describe('writing the outcomes back', () => {
     round: 0,
   });
 
-  test('the shorter proof and its row agree; a kept proof records its fewest; other rows stay', () => {
+  test('the shorter proofs and their rows agree; other rows stay', () => {
     const proofs: Table = { Unit: { '1': openDetour(), '2': tangleLong, '3': 'R' } };
     const metrics = {
       Unit: [row(1, 7, openDetour().length), row(2, 10, tangleLong.length), row(3, 1, 1)],
@@ -130,8 +132,8 @@ describe('writing the outcomes back', () => {
       },
     ];
     const figures = applyOutcomes(proofs, {}, metrics, textOf, outcomes);
-    expect(figures).toMatchObject({ levels: 2, improved: 1, saved: 2, proven: 1, keptLonger: 1 });
-    expect(figures.largest).toEqual(['Unit 1: 7 -> 5']);
+    expect(figures).toMatchObject({ levels: 2, improved: 2, saved: 4, proven: 2, keptLonger: 0 });
+    expect(figures.largest).toEqual(['Unit 1: 7 -> 5', 'Unit 2: 10 -> 8']);
     const proof = proofs.Unit!['1']!;
     expect(proof).toBe(outcomes[0]!.result.proof);
     expect(replayPushes(open, proof)).toBe(5);
@@ -144,9 +146,8 @@ describe('writing the outcomes back', () => {
     });
     // Box lines come from the new proof (the row said none): three rights and two downs make two at least.
     expect(metrics.Unit[0]!.lines).toBeGreaterThanOrEqual(2);
-    expect(proofs.Unit!['2']).toBe(tangleLong);
-    expect(metrics.Unit[1]).toMatchObject({ pushes: 10, fewest: 8, proven: false });
-    expect(metrics.Unit[1]).not.toHaveProperty('pushesMade');
+    expect(replayPushes(tangle, proofs.Unit!['2']!)).toBe(8);
+    expect(metrics.Unit[1]).toMatchObject({ pushes: 8, fewest: 8, proven: true, pushesMade: 10 });
     expect(metrics.Unit[2]).toBe(untouched);
   });
 
@@ -161,7 +162,7 @@ describe('writing the outcomes back', () => {
     ).toThrow(/does not replay/);
     expect(proofs.Unit!['1']).toBe(openDetour());
   });
-  test('a stored solution shortens with its proof, one whose length the game promises stays', () => {
+  test('a stored solution shortens with its proof; one the game promises stays beside the shorter proof', () => {
     // The same wasteful proof, stored as the solution of a plain level and of a promised one.
     const proofs: Table = { Unit: { '1': tangleLong }, BoxWorld: { '1': tangleLong } };
     const solutions: Table = structuredClone(proofs);
@@ -171,17 +172,14 @@ describe('writing the outcomes back', () => {
       return { key, n: 1, result: optimiseLevel(job, { ms: 10_000 }) };
     });
     const figures = applyOutcomes(proofs, solutions, metrics, () => tangle, outcomes);
-    expect(figures).toMatchObject({ improved: 1, solutions: 1, solutionPushes: 2, keptLonger: 1 });
+    expect(figures).toMatchObject({ improved: 2, solutions: 1, solutionPushes: 2, keptLonger: 1 });
     expect(replayPushes(tangle, solutions.Unit!['1']!)).toBe(8);
     expect(solutions.Unit!['1']).toBe(proofs.Unit!['1']);
     expect(metrics.Unit[0]).toMatchObject({ pushes: 8, moves: solutions.Unit!['1']!.length, pushesMade: 10 });
-    expect([proofs.BoxWorld!['1'], solutions.BoxWorld!['1']]).toEqual([tangleLong, tangleLong]);
-    expect(metrics.BoxWorld[0]).toMatchObject({ pushes: 10, fewest: 8, proven: false });
-    // A promised solution handed back shorter all the same is refused, not written.
-    const forced = { key: 'BoxWorld', n: 1, result: outcomes[0]!.result };
-    expect(() => applyOutcomes(proofs, solutions, metrics, () => tangle, [forced])).toThrow(
-      /holds its length/,
-    );
+    // The par follows the proof, so it is the fewest found; the promised solution keeps its letters.
+    expect(solutions.BoxWorld!['1']).toBe(tangleLong);
+    expect(replayPushes(tangle, proofs.BoxWorld!['1']!)).toBe(8);
+    expect(metrics.BoxWorld[0]).toMatchObject({ pushes: 8, fewest: 8, proven: true });
   });
 
   test.each([
@@ -224,14 +222,33 @@ describe('writing the outcomes back', () => {
     });
   });
 
-  test('a shorter proof under the letters a long stored solution holds is reported, not taken', () => {
+  test('a shorter proof under the letters a long stored solution holds is taken, and says the solution stays', () => {
     const job = { text: tangle, proof: tangleLong, minLetters: tangleLong.length };
     const out = optimiseLevel(job, { ms: 10_000 });
-    expect(out).toMatchObject({
-      proof: tangleLong,
-      pushes: 10,
-      best: 8,
-      held: expect.stringMatching(/under 36$/),
-    });
+    expect(out).toMatchObject({ pushes: 8, best: 8, held: expect.stringMatching(/under 36$/) });
+    expect(replayPushes(tangle, out.proof)).toBe(8);
+  });
+
+  test('long stored solutions beside shorter proofs follow them only beyond the promised count', () => {
+    const short = (): string => optimiseLevel({ text: tangle, proof: tangleLong }, { ms: 10_000 }).proof;
+    // The keeper steps up and back before the wasteful proof: a long solution of 10 pushes.
+    const long = (steps: number): string => 'UD'.repeat(steps / 2) + tangleLong;
+    // Both long ones stand beside a proof of 8 pushes; at the promised count neither follows.
+    const at = (count: number): { proofs: Table; solutions: Table } => {
+      const solutions: Table = {
+        A: Object.fromEntries(Array.from({ length: count }, (_, i) => [String(i + 1), long(LONG_SOLUTION)])),
+      };
+      const proofs: Table = { A: { ...solutions.A } };
+      proofs.A!['1'] = short();
+      proofs.A!['2'] = short();
+      return { proofs, solutions };
+    };
+    const exact = at(LONG_PROMISED);
+    expect(releaseHeld(exact.proofs, exact.solutions, () => tangle)).toEqual([]);
+    expect(exact.solutions.A!['1']).toBe(long(LONG_SOLUTION));
+    const more = at(LONG_PROMISED + 1);
+    expect(releaseHeld(more.proofs, more.solutions, () => tangle)).toEqual(['A 1']);
+    expect(more.solutions.A!['1']).toBe(more.proofs.A!['1']);
+    expect(more.solutions.A!['2']).toBe(long(LONG_SOLUTION));
   });
 });

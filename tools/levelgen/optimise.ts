@@ -1,9 +1,8 @@
 // Shortens the proofs of the shipped levels whose fewest pushes are not proven, on worker threads,
-// and proves their fewest where the search can; then writes the proofs, the stored solutions (a
-// level's stored solution is its proof, so the two change together), the metrics rows and the par
-// table. The stored solutions whose length the game promises (PROMISED in lib/optimise.ts) keep
-// their proofs and are only proven, and one of LONG_SOLUTION letters or more is cut below that only
-// where more than LONG_PROMISED long ones remain: those held back are optimised again, released.
+// and proves their fewest where the search can; then writes the proofs, the stored solutions (which
+// follow their proofs), the metrics rows and the par table. The par always follows the proof. The stored solutions the game promises as they are
+// (PROMISED in lib/optimise.ts) stay beside a shorter proof, and so does one of LONG_SOLUTION letters
+// or more whose shorter proof has fewer, unless more than LONG_PROMISED long ones remain.
 // Usage: npm run levels:optimise -- [--workers N] [--only KEY,...] [--ms MS per level] [--dry]
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
@@ -14,7 +13,7 @@ import {
   applyOutcomes,
   brokenPromises,
   holdOf,
-  releasable,
+  releaseHeld,
 } from './lib/optimise';
 import type { Done, Task } from './lib/optimisetask';
 import { levelPath, readTables, writeTables } from './lib/output';
@@ -60,38 +59,16 @@ async function main(): Promise<void> {
     if (done.length % 100 === 0)
       console.log(`${done.length}/${tasks.length} in ${((Date.now() - started) / 60000).toFixed(1)} min`);
   });
-  // Long stored solutions held back from a shorter proof: released as far as the promise allows.
-  const held = done
-    .filter((d) => d.result.held !== undefined && d.result.best < d.result.pushes)
-    .map((d) => ({ key: d.key, n: d.n, saved: d.result.pushes - d.result.best }));
-  const released = new Set(releasable(solutions, held));
-  if (released.size > 0) {
-    const again = tasks
-      .filter((t) => released.has(`${t.key} ${t.n}`))
-      .map((t) => ({
-        ...t,
-        ...holdOf(t.key, t.n, solutions[t.key]?.[String(t.n)], released),
-        minLetters: undefined,
-      }));
-    console.log(
-      `${again.length} long stored solutions released of ${held.length} held: ${[...released].join(', ')}`,
-    );
-    const redone: Done[] = [];
-    await runAll<Task, Done>(new URL('./lib/optimisetask.ts', import.meta.url), again, workers, (d) =>
-      redone.push(d),
-    );
-    for (const d of redone)
-      done.splice(
-        done.findIndex((x) => x.key === d.key && x.n === d.n),
-        1,
-        d,
-      );
-  }
   const minutes = (Date.now() - started) / 60000;
   const outcomes: LevelOutcome[] = done.sort((a, b) =>
     a.key === b.key ? a.n - b.n : a.key < b.key ? -1 : 1,
   );
-  const f = applyOutcomes(proofs, solutions, metrics, textOf, outcomes, released);
+  const f = applyOutcomes(proofs, solutions, metrics, textOf, outcomes);
+  // Long stored solutions beside a shorter proof, of this run or an earlier one: those beyond the
+  // promised count follow their proofs.
+  const released = releaseHeld(proofs, solutions, textOf);
+  if (released.length > 0)
+    console.log(`long stored solutions that now follow their shorter proofs: ${released.join(', ')}`);
   const byBound = done.filter((d) => d.result.by === 'bound' && d.result.best === d.result.pushes).length;
   console.log(
     [
@@ -99,14 +76,14 @@ async function main(): Promise<void> {
       `proofs shortened: ${f.improved}, ${f.saved} pushes fewer in all; largest: ${f.largest.join(', ') || 'none'}`,
       `stored solutions shortened with their proofs: ${f.solutions}, ${f.solutionPushes} pushes fewer in all`,
       `proven fewest: ${f.proven} (${byBound} at the matching bound, the rest by exhausting the search)`,
-      `kept for the length their stored solution promises though shorter: ${f.keptLonger}; shorter proofs that broke a level rule: ${f.rejected}`,
+      `stored solutions kept as promised beside a shorter proof: ${f.keptLonger}; shorter proofs that broke a level rule: ${f.rejected}`,
     ].join('\n'),
   );
   for (const d of done.filter((x) => x.result.rejected))
     console.log(`${d.key} ${d.n}: ${d.result.pushes} -> ${d.result.best} left out: ${d.result.rejected}`);
-  for (const d of done.filter((x) => x.result.best < x.result.pushes && !x.result.rejected))
+  for (const d of done.filter((x) => x.result.held !== undefined && !released.includes(`${x.key} ${x.n}`)))
     console.log(
-      `${d.key} ${d.n}: ${d.result.pushes} -> ${d.result.best} held: ${d.result.held ?? 'promised'}`,
+      `${d.key} ${d.n}: ${d.result.pushesBefore} -> ${d.result.pushes}, its stored solution stays: ${d.result.held}`,
     );
   const broken = brokenPromises(solutions);
   if (broken.length > 0) throw new Error(`stored solutions off their promised length: ${broken.join(', ')}`);

@@ -53,6 +53,8 @@ step 'finale tuning' npx tsx tools/levelgen/tunefinale.ts --rows "$ROWS" --seeds
 step survey survey
 step 'finale tuning' npx tsx tools/levelgen/tunefinale.ts --rows "$ROWS" --seeds 48 --walk-skip 18 --workers "$W"
 step survey survey
+# The passes above made levels anew: their proofs are shortened too, and every par is the fewest found.
+step optimiser npx tsx tools/levelgen/optimise.ts --workers "$W"
 step pars npx tsx tools/levelgen/pars.ts
 step verify npx tsx tools/levelgen/verify.ts
 step report npx tsx tools/levelgen/report.ts

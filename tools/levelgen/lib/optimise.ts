@@ -398,8 +398,9 @@ export function brokenPromises(solutions: Table): string[] {
 export const LONG_PROMISED = 37;
 
 /**
- * What a level's stored solution holds its proof to: kept as it is, or at least so many letters;
- * a long one released ("key n" in released) may become as short as its proof.
+ * What keeps a level's stored solution from following a shorter proof: a promise to keep it as it
+ * is, or its length (it stays where the proof has fewer letters); a long one released ("key n" in
+ * released) follows its proof.
  */
 export function holdOf(
   key: string,
@@ -433,21 +434,49 @@ export function releasable(
     .map((h) => `${h.key} ${h.n}`);
 }
 
+/**
+ * Lets the long stored solutions that stand beside a proof of fewer pushes follow their proofs, as
+ * far as releasable allows; returns them as "key n".
+ */
+export function releaseHeld(
+  proofs: Table,
+  solutions: Table,
+  textOf: (key: string, n: number) => string,
+): string[] {
+  const held = Object.entries(solutions).flatMap(([key, levels]) =>
+    Object.entries(levels).flatMap(([at, stored]) => {
+      const proof = proofs[key]?.[at];
+      const n = Number(at);
+      if (proof === undefined || proof === stored || holdOf(key, n, stored).minLetters === undefined)
+        return [];
+      const text = textOf(key, n);
+      const saved = (replayPushes(text, stored) ?? 0) - (replayPushes(text, proof) ?? 0);
+      return saved > 0 ? [{ key, n, saved }] : [];
+    }),
+  );
+  const released = releasable(solutions, held);
+  for (const at of released) {
+    const [key, n] = at.split(' ') as [string, string];
+    solutions[key] = { ...solutions[key], [n]: proofs[key]![n]! };
+  }
+  return released;
+}
+
 export interface OptimiseJob {
   readonly text: string;
   readonly proof: string;
-  /** Search only: a shorter proof found is reported by its pushes, the proof stays. */
+  /** The stored solution stays letter for letter, whatever proof is found. */
   readonly keep?: boolean;
-  /** A shorter proof of fewer letters than this is reported by its pushes, and the proof stays. */
+  /** The stored solution stays where the shorter proof has fewer letters than this. */
   readonly minLetters?: number;
 }
 
 export interface Optimised {
-  /** The proof: shorter in pushes where one was found (and not kept back), else the proof as given. */
+  /** The proof: shorter in pushes where one was found (and it breaks no level rule), else as given. */
   readonly proof: string;
   readonly pushesBefore: number;
   readonly pushes: number;
-  /** The fewest pushes of any solution found (below `pushes` only for a level whose proof is kept). */
+  /** The fewest pushes of any solution found (below `pushes` only where the shorter proof is left out). */
   readonly best: number;
   /** Whether no solution has fewer pushes than `best`. */
   readonly proven: boolean;
@@ -457,7 +486,7 @@ export interface Optimised {
   readonly windows: number;
   /** A shorter proof that broke a level rule (a dead end its walks never visit) and was left out. */
   readonly rejected?: string;
-  /** A shorter proof left out because it would take a long stored solution below its length. */
+  /** Why the stored solution stays as it is beside a shorter proof (a promise, or its length). */
   readonly held?: string;
 }
 
@@ -516,23 +545,23 @@ export function optimiseLevel(job: OptimiseJob, options: OptimiseOptions): Optim
   }
   const by = proven ? (best.length <= bound ? 'bound' : 'search') : 'none';
   const common = { best: best.length, proven, by, windows: shortened.windows, ...fixed } as const;
-  if (best.length >= before.length || job.keep) return { proof: job.proof, pushes: before.length, ...common };
+  if (best.length >= before.length) return { proof: job.proof, pushes: before.length, ...common };
   const letters = forwardSolution(board, start, level.player, best).letters;
   if (replayPushes(job.text, letters) !== best.length) throw new Error('the shortened proof does not replay');
-  if (job.minLetters !== undefined && letters.length < job.minLetters)
-    return {
-      proof: job.proof,
-      pushes: before.length,
-      ...common,
-      held: `${letters.length} letters, under ${job.minLetters}`,
-    };
   const errors = checkLevel(job.text, letters).errors;
   // A shorter proof that leaves a box where it stands shows the box does not matter: the level is
   // to be made again, not given that proof.
   if (idleUnder(start, best) > 0) errors.push('a box never moves under the shorter proof');
   if (errors.length > 0)
     return { proof: job.proof, pushes: before.length, ...common, rejected: errors.join('; ') };
-  return { proof: letters, pushes: best.length, ...common };
+  // The par follows the proof, so the proof always takes the fewest found; a stored solution the
+  // game promises as it is, or long, stays beside it.
+  const held = job.keep
+    ? 'promised as it is'
+    : job.minLetters !== undefined && letters.length < job.minLetters
+      ? `${letters.length} letters, under ${job.minLetters}`
+      : undefined;
+  return { proof: letters, pushes: best.length, ...common, ...(held ? { held } : {}) };
 }
 
 /** Boxes of a start that a list of pushes (from cell, to cell) never moves. */
@@ -563,7 +592,7 @@ export interface ParFigures {
   readonly saved: number;
   /** Levels whose proof is now proven to have the fewest pushes. */
   readonly proven: number;
-  /** Levels whose proof stays for its stored solution though fewer pushes were found. */
+  /** Levels whose stored solution stays as promised beside a proof of fewer pushes. */
   readonly keptLonger: number;
   /** Stored solutions shortened with their proofs, and the pushes they lost in all. */
   readonly solutions: number;
@@ -576,8 +605,9 @@ export interface ParFigures {
 
 /**
  * Writes the outcomes into the proofs, the stored solutions and the metrics rows: the shorter proof
- * (and the stored solution, where the level has one, for it is the proof), its pushes, moves, box
- * lines and changes, the fewest pushes where proven and the `proven` flag. Every other row stays.
+ * (and the stored solution, where the level has one and nothing holds it, see holdOf), its pushes,
+ * moves, box lines and changes, the fewest pushes where proven and the `proven` flag. Every other
+ * row stays.
  */
 export function applyOutcomes(
   proofs: Table,
@@ -585,12 +615,12 @@ export function applyOutcomes(
   metrics: Record<string, LevelMetrics[]>,
   textOf: (key: string, n: number) => string,
   outcomes: readonly LevelOutcome[],
-  released: ReadonlySet<string> = new Set(),
 ): ParFigures {
   let improved = 0;
   let saved = 0;
   let stored = 0;
   let storedSaved = 0;
+  let keptLonger = 0;
   const cuts: Array<{ at: string; cut: number }> = [];
   for (const { key, n, result: r } of outcomes) {
     const rows = metrics[key];
@@ -603,13 +633,12 @@ export function applyOutcomes(
       if (replayPushes(text, r.proof) !== r.pushes)
         throw new Error(`${key} ${n}: the new proof does not replay`);
       const solution = solutions[key]?.[String(n)];
-      const hold = holdOf(key, n, solution, released);
-      if (hold.keep || r.proof.length < (hold.minLetters ?? 0))
-        throw new Error(`${key} ${n}: its stored solution holds its length`);
+      const hold = holdOf(key, n, solution);
       const level = parseLevel(text);
       const pushes = proofPushes(copyLevel(level), r.proof);
       proofs[key] = { ...proofs[key], [String(n)]: r.proof };
-      if (solution !== undefined) {
+      if (solution !== undefined && (hold.keep || r.proof.length < (hold.minLetters ?? 0))) keptLonger++;
+      else if (solution !== undefined) {
         solutions[key] = { ...solutions[key], [String(n)]: r.proof };
         stored++;
         storedSaved += r.pushesBefore - r.pushes;
@@ -632,7 +661,7 @@ export function applyOutcomes(
     improved,
     saved,
     proven: rows.filter((r) => r.proven).length,
-    keptLonger: outcomes.filter((o) => o.result.best < o.result.pushes && !o.result.rejected).length,
+    keptLonger,
     solutions: stored,
     solutionPushes: storedSaved,
     rejected: outcomes.filter((o) => o.result.rejected).length,
