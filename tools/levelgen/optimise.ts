@@ -4,7 +4,8 @@
 // (PROMISED in lib/optimise.ts) stay beside a shorter proof, and so does one of LONG_SOLUTION letters
 // or more whose shorter proof has fewer, unless more than LONG_PROMISED long ones remain.
 // Usage: npm run levels:optimise -- [--workers N] [--only KEY,...] [--ms MS per level] [--dry]
-import { readFileSync } from 'node:fs';
+//        [--rejected FILE (the levels to make again, as KEY/N)]
+import { readFileSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import catalogue from '../../src/data/catalogue.json' with { type: 'json' };
 import {
@@ -27,6 +28,8 @@ async function main(): Promise<void> {
       only: { type: 'string' },
       ms: { type: 'string', default: '8000' },
       dry: { type: 'boolean', default: false },
+      // Where to list, as KEY/N, the levels whose shorter proof broke a level rule: to be made again.
+      rejected: { type: 'string' },
     },
   });
   const workers = Number(args.workers);
@@ -84,6 +87,14 @@ async function main(): Promise<void> {
   for (const d of done.filter((x) => x.result.held !== undefined && !released.includes(`${x.key} ${x.n}`)))
     console.log(
       `${d.key} ${d.n}: ${d.result.pushesBefore} -> ${d.result.pushes}, its stored solution stays: ${d.result.held}`,
+    );
+  if (args.rejected)
+    writeFileSync(
+      args.rejected,
+      done
+        .filter((d) => d.result.rejected)
+        .map((d) => `${d.key}/${d.n}\n`)
+        .join(''),
     );
   const broken = brokenPromises(solutions);
   if (broken.length > 0) throw new Error(`stored solutions off their promised length: ${broken.join(', ')}`);

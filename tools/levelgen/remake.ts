@@ -1,5 +1,6 @@
 // Makes single shipped levels again from their slots with later rounds of seeds, until each is apart
-// from every other floor of the catalogue; every other level stays exactly as it is.
+// from every other floor of the catalogue (and, where its stored solution is long, as long); every
+// other level stays exactly as it is.
 // Usage: npm run levels:remake -- KEY/N [KEY/N ...]
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
@@ -12,6 +13,7 @@ import { writePars } from './lib/pars';
 import { polishSlot } from './lib/polishslot';
 import { slotJob } from './lib/scheduler';
 import { makeSlot } from './lib/slot';
+import { LONG_SOLUTION } from './lib/optimise';
 
 const ROUNDS = 8;
 
@@ -21,6 +23,9 @@ function remake(key: string, n: number, near: NearIndex): void {
   const row = readTables().metrics[key]?.[n - 1];
   if (!row) throw new Error(`${key}/${n} has no metrics`);
   const self = `${key}/${n}`;
+  // A long stored solution stays long: the game promises so many of them.
+  const stored = readTables().solutions[key]?.[String(n)];
+  const minLetters = stored !== undefined && stored.length >= LONG_SOLUTION ? LONG_SOLUTION : 0;
   near.drop(self);
   for (let round = row.round + 1; round <= row.round + ROUNDS; round++) {
     const job = slotJob(plan, targets(plan), row.slot, round);
@@ -29,6 +34,12 @@ function remake(key: string, n: number, near: NearIndex): void {
       made = polishSlot(makeSlot(job), job);
     } catch (error) {
       console.log(`${self} round ${round}: ${String(error)}`);
+      continue;
+    }
+    if (made.letters.length < minLetters) {
+      console.log(
+        `${self} round ${round}: ${made.letters.length} letters, its stored solution holds ${minLetters}`,
+      );
       continue;
     }
     const clash = near.clash(made.text);
@@ -41,7 +52,7 @@ function remake(key: string, n: number, near: NearIndex): void {
     console.log(`${self}: made in round ${round} (${made.pushes} pushes, ${made.boxes} boxes)`);
     return;
   }
-  throw new Error(`${self}: every round was alike to another level`);
+  throw new Error(`${self}: no round made a level apart from the others and as long as it must be`);
 }
 
 const wanted = parseArgs({ allowPositionals: true }).positionals;
@@ -52,8 +63,19 @@ if (wanted.length === 0 || wanted.some((a) => !a.includes('/'))) {
 const near = new NearIndex((text) => floorShapes(parseLevel(text)));
 for (const c of catalogue)
   for (let n = 1; n <= c.levels; n++) near.add(`${c.key}/${n}`, readFileSync(levelPath(c.key, n), 'utf8'));
+const failed: string[] = [];
 for (const w of wanted) {
   const at = w.lastIndexOf('/');
-  remake(w.slice(0, at), Number(w.slice(at + 1)), near);
+  try {
+    remake(w.slice(0, at), Number(w.slice(at + 1)), near);
+  } catch (error) {
+    // The level stays as it was, and the others are still made.
+    console.error(String(error));
+    failed.push(w);
+  }
 }
 writePars();
+if (failed.length > 0) {
+  console.error(`kept as they were: ${failed.join(' ')}`);
+  process.exitCode = 1;
+}

@@ -52,9 +52,17 @@ step survey survey
 step 'finale tuning' npx tsx tools/levelgen/tunefinale.ts --rows "$ROWS" --seeds 18 --walk-skip 6 --workers "$W"
 step survey survey
 step 'finale tuning' npx tsx tools/levelgen/tunefinale.ts --rows "$ROWS" --seeds 48 --walk-skip 18 --workers "$W"
-step survey survey
 # The passes above made levels anew: their proofs are shortened too, and every par is the fewest found.
-step optimiser npx tsx tools/levelgen/optimise.ts --workers "$W"
+# A level whose shorter proof leaves a box unmoved (that box does not matter) is made again.
+REJECTED=.levelgen-cache/rejected.txt
+step optimiser npx tsx tools/levelgen/optimise.ts --workers "$W" --rejected "$REJECTED"
+if [ -s "$REJECTED" ]; then
+  # shellcheck disable=SC2046 # one KEY/N a word
+  step remake npx tsx tools/levelgen/remake.ts $(cat "$REJECTED") || echo '== some levels kept as they were'
+
+  step optimiser npx tsx tools/levelgen/optimise.ts --workers "$W"
+fi
+step survey survey
 step pars npx tsx tools/levelgen/pars.ts
 step verify npx tsx tools/levelgen/verify.ts
 step report npx tsx tools/levelgen/report.ts

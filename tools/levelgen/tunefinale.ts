@@ -7,9 +7,10 @@
 // three from the generator's own finale reach both marks.
 // Every other level stays as it is; survey the collection again afterwards.
 // Usage: npx tsx tools/levelgen/tunefinale.ts --rows ROWS.json [--only KEY,...] [--workers N]
-//        [--seeds N] [--steps N] [--dry]
+//        [--seeds N] [--walk-skip K] [--fresh-from K] [--steps N] [--dry]
 // (--seeds: walks per collection, from its seed levels in turn; --walk-skip K: leave out the first
-// K walks, which an earlier run made)
+// K walks, which an earlier run made; --fresh-from K: from walk K on, every other walk starts from a
+// new round of the finale slot)
 import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
 import { hashSeed } from '../../src/solver/rng';
@@ -29,6 +30,9 @@ const { values: args } = parseArgs({
     seeds: { type: 'string', default: '6' },
     // Walks an earlier run made, left out (their draws give the same levels again).
     'walk-skip': { type: 'string', default: '0' },
+    // From this walk on, every other one starts from a new round of the finale slot: a finale that
+    // its first walks leave short is walked from other levels too, not only with other draws.
+    'fresh-from': { type: 'string', default: '6' },
     steps: { type: 'string', default: '1500' },
     // What the tuning costs from nothing: every chosen finale as the generator alone makes it (the
     // finale slot's first round), those at their marks too, tuned from that level only.
@@ -53,6 +57,9 @@ const depthRank = (r: Pick<SlotResult, 'detour' | 'traps'>, marks: FinaleMarks):
   Math.min(1, (r.detour ?? 0) / Math.max(1, marks.detour)) +
   Math.min(1, (r.traps ?? 0) / Math.max(0.05, marks.traps));
 
+/** New rounds of the finale slot the tuning makes are numbered from here, by their walk. */
+const FRESH_ROUND = 1000;
+
 const tasks: TuneTask[] = [];
 for (const { plan, marks } of list) {
   const slot = plan.levels - 1;
@@ -69,7 +76,8 @@ for (const { plan, marks } of list) {
     const others = new Set(texts.slice(0, -1));
     const made = store
       .cached(plan.key)
-      .filter((r) => r.slot === slot && !r.flaw && !others.has(r.text) && !canons.has(r.canon))
+      .filter((r) => r.slot === slot && r.round < FRESH_ROUND && !r.flaw)
+      .filter((r) => !others.has(r.text) && !canons.has(r.canon))
       .filter((r) => near.clash(r.text, new Set()) === undefined)
       .sort((a, b) => depthRank(b, marks) - depthRank(a, marks) || a.round - b.round);
     for (const r of made) {
@@ -80,8 +88,15 @@ for (const { plan, marks } of list) {
   // Every collection gets its walks: where the cache holds fewer seed levels, the seeds are walked
   // again with other draws.
   const walks = Math.max(seeds.length, Number(args.seeds));
+  const freshFrom = Math.max(seeds.length, Number(args['fresh-from']));
   for (let i = Number(args['walk-skip']); i < walks && seeds.length > 0; i++) {
-    const s = seeds[i % seeds.length]!;
+    let s = seeds[i % seeds.length]!;
+    if (!args.fresh && i >= freshFrom && (i - freshFrom) % 2 === 0) {
+      // A new round, made by the walk's task (or read back from the cache after a stop).
+      const round = FRESH_ROUND + i;
+      const made = store.cached(plan.key).find((r) => r.slot === slot && r.round === round);
+      s = { ...(made ? { text: made.text } : {}), slot, round };
+    }
     tasks.push({
       job,
       ...(s.text !== undefined ? { text: s.text } : {}),
