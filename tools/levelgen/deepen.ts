@@ -41,7 +41,7 @@ if (!args.rows || !args.only) {
 }
 const workers = Number(args.workers ?? Math.max(1, availableParallelism() - 1));
 const store = new FileStore(generatorVersion());
-const { metrics, proofs } = readTables();
+const { metrics, solutions } = readTables();
 const byKey = readRows(args.rows);
 
 const wanted: Array<{ key: string; n: number; slot: number }> = [];
@@ -54,7 +54,7 @@ for (const key of args.only.split(',')) {
   for (const r of rows) {
     if (r.n <= firstLevels(plan.levels) || r.n === last || hasDepth(r)) continue;
     // A long stored solution is a promise of the collection; its level stays.
-    if (plan.stored && (proofs[key]?.[String(r.n)] ?? '').length >= LONG_LETTERS) continue;
+    if ((solutions[key]?.[String(r.n)] ?? '').length >= LONG_LETTERS) continue;
     const slot = metrics[key]?.[r.n - 1]?.slot;
     if (slot === undefined) throw new Error(`${key}/${r.n} has no metrics`);
     wanted.push({ key, n: r.n, slot });

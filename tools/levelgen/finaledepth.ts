@@ -42,9 +42,9 @@ const { values: args } = parseArgs({
 });
 const workers = Number(args.workers ?? Math.max(1, availableParallelism() - 1));
 const only = args.only?.split(',');
-const { version, store, metrics, proofs, byKey } = finalePass(args.rows, 'finaledepth.ts');
+const { version, store, metrics, solutions, byKey } = finalePass(args.rows, 'finaledepth.ts');
 
-const list = shortFinales(byKey, proofs, only ? { only } : {});
+const list = shortFinales(byKey, solutions, only ? { only } : {});
 
 // Every shipped floor but the last levels to be replaced: a new finale must be apart from them.
 const { near, canons } = shippedApart(

@@ -15,6 +15,7 @@ import { writePars } from './lib/pars';
 import { bySlot, laterRounds, makeAndMeasure, readRows, shippedApart } from './lib/passes';
 import { EFFORT_BUDGET } from './lib/quality';
 import { fitClimb } from './lib/reorder';
+import { LONG_LETTERS } from './lib/scheduler';
 import { FileStore, generatorVersion } from './lib/store';
 
 /** How far past its marks a fitted climb should rise, before levels are left as they ship. */
@@ -37,18 +38,26 @@ if (!args.rows || !args.levels) {
 const workers = Number(args.workers ?? Math.max(1, availableParallelism() - 1));
 const budget = Number(args.budget);
 const store = new FileStore(generatorVersion());
-const { metrics } = readTables();
+const { metrics, solutions } = readTables();
 const byKey = readRows(args.rows);
-const wanted = args.levels.split(',').map((w) => {
-  const at = w.lastIndexOf('/');
-  const key = w.slice(0, at);
-  const n = Number(w.slice(at + 1));
-  const plan = PLANS.find((p) => p.key === key);
-  if (!plan || !(n >= 1 && n <= plan.levels)) throw new Error(`no level ${w}`);
-  if ((byKey.get(key)?.length ?? 0) !== plan.levels)
-    throw new Error(`the rows do not hold every level of ${key}`);
-  return { plan, n };
-});
+const wanted = args.levels
+  .split(',')
+  .map((w) => {
+    const at = w.lastIndexOf('/');
+    const key = w.slice(0, at);
+    const n = Number(w.slice(at + 1));
+    const plan = PLANS.find((p) => p.key === key);
+    if (!plan || !(n >= 1 && n <= plan.levels)) throw new Error(`no level ${w}`);
+    if ((byKey.get(key)?.length ?? 0) !== plan.levels)
+      throw new Error(`the rows do not hold every level of ${key}`);
+    return { plan, n };
+  })
+  .filter(({ plan, n }) => {
+    // A long stored solution is a promise of the collection; its level stays.
+    const long = (solutions[plan.key]?.[String(n)] ?? '').length >= LONG_LETTERS;
+    if (long) console.log(`${plan.key}/${n} keeps its long stored solution`);
+    return !long;
+  });
 const { near, canons } = shippedApart(
   (key) => store.shippedTexts(key),
   new Set(wanted.map((w) => `${w.plan.key}/${w.n}`)),

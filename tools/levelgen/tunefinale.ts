@@ -43,9 +43,9 @@ const { values: args } = parseArgs({
 });
 const workers = Number(args.workers ?? Math.max(1, availableParallelism() - 1));
 const only = args.only?.split(',');
-const { version, store, metrics, proofs, byKey } = finalePass(args.rows, 'tunefinale.ts');
+const { version, store, metrics, solutions, byKey } = finalePass(args.rows, 'tunefinale.ts');
 
-const list = shortFinales(byKey, proofs, { ...(only ? { only } : {}), all: args.all });
+const list = shortFinales(byKey, solutions, { ...(only ? { only } : {}), all: args.all });
 
 const { near, canons } = shippedApart(
   (key) => store.shippedTexts(key),

@@ -192,7 +192,7 @@ export interface ShortFinale {
  */
 export function shortFinales(
   byKey: ReadonlyMap<string, readonly SurveyRow[]>,
-  proofs: Readonly<Record<string, Readonly<Record<string, string>>>>,
+  solutions: Readonly<Record<string, Readonly<Record<string, string>>>>,
   { only, all = false }: { readonly only?: readonly string[]; readonly all?: boolean } = {},
 ): ShortFinale[] {
   const list: ShortFinale[] = [];
@@ -206,7 +206,7 @@ export function shortFinales(
     const last = measured[measured.length - 1]!;
     const marks = finaleMarks(measured.slice(0, -1));
     if (reachesMarks(last, marks) && !all) continue;
-    if (plan.stored && (proofs[plan.key]?.[String(plan.levels)] ?? '').length >= LONG_LETTERS) {
+    if ((solutions[plan.key]?.[String(plan.levels)] ?? '').length >= LONG_LETTERS) {
       console.log(`${plan.key}: its last level keeps its long stored solution`);
       continue;
     }

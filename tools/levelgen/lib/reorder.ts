@@ -216,6 +216,7 @@ export function apply(
   const { proofs, solutions, metrics } = readTables();
   const texts = order.map((old) => readFileSync(levelPath(plan.key, old), 'utf8'));
   const oldProofs = proofs[plan.key] ?? {};
+  const oldStored = solutions[plan.key] ?? {};
   const oldRows = metrics[plan.key] ?? [];
   const proof: Record<string, string> = {};
   const stored: Record<string, string> = {};
@@ -230,7 +231,9 @@ export function apply(
     const letters = oldProofs[String(old)];
     if (letters === undefined) throw new Error(`${plan.key} level ${old} has no proof`);
     proof[String(n)] = letters;
-    if (plan.stored && !(plan.unsolved ?? []).includes(n)) stored[String(n)] = letters;
+    // A stored solution moves with its level: it may be one kept beside a shorter proof.
+    if (plan.stored && !(plan.unsolved ?? []).includes(n))
+      stored[String(n)] = oldStored[String(old)] ?? letters;
   });
   proofs[plan.key] = proof;
   if (plan.stored) solutions[plan.key] = stored;
