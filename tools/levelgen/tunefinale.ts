@@ -16,7 +16,16 @@ import { parseArgs } from 'node:util';
 import { hashSeed } from '../../src/solver/rng';
 import { targets } from './lib/collections';
 import { type DepthOf, type FinaleMarks, reachesMarks } from './lib/finales';
-import { cannotShip, depthText, finalePass, shipFinales, shippedApart, shortFinales } from './lib/passes';
+import { readTables } from './lib/output';
+import {
+  cannotShip,
+  depthText,
+  finalePass,
+  freeLongFinales,
+  shipFinales,
+  shippedApart,
+  shortFinales,
+} from './lib/passes';
 import { runAll } from './lib/pool';
 import { slotJob } from './lib/scheduler';
 import type { SlotResult } from './lib/slot';
@@ -43,7 +52,16 @@ const { values: args } = parseArgs({
 });
 const workers = Number(args.workers ?? Math.max(1, availableParallelism() - 1));
 const only = args.only?.split(',');
-const { version, store, metrics, solutions, byKey } = finalePass(args.rows, 'tunefinale.ts');
+const pass = finalePass(args.rows, 'tunefinale.ts');
+const { version, store, byKey } = pass;
+// A last level that holds a long stored solution first trades places, so there is one to tune.
+const trades = freeLongFinales(byKey, pass.solutions, {
+  ...(only ? { only } : {}),
+  dry: args.dry || args.fresh,
+});
+for (const t of trades)
+  console.log(`${t}: the long stored solution leaves the last place${args.dry ? ' (dry)' : ''}`);
+const { metrics, solutions } = trades.length > 0 && !(args.dry || args.fresh) ? readTables() : pass;
 
 const list = shortFinales(byKey, solutions, { ...(only ? { only } : {}), all: args.all });
 

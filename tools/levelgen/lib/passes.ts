@@ -4,13 +4,14 @@
 import { readFileSync } from 'node:fs';
 import { parseLevel } from '../../../src/helpers/level';
 import { canonicalKey, positionOf } from './board';
-import { type CollectionPlan, PLANS, finalePushes, targets } from './collections';
+import { type CollectionPlan, PLANS, finalePushes, lessonCount, targets } from './collections';
 import { NearIndex, floorShapes } from './figures';
 import { type DepthOf, type FinaleMarks, deeperFinale, finaleMarks, reachesMarks } from './finales';
 import type { FinaleReply, FinaleTask } from './finaletask';
 import type { LevelMeasures } from './measure';
 import type { LevelMetrics } from './output';
 import { runAll } from './pool';
+import { apply } from './reorder';
 import { LONG_LETTERS, slotJob } from './scheduler';
 import type { SlotResult } from './slot';
 import { FileStore, generatorVersion } from './store';
@@ -255,4 +256,50 @@ export function shipFinales(
     canons.add(best.result.canon);
   }
   return shipped;
+}
+
+/**
+ * A last level that holds a long stored solution is a promise of the game, so no pass changes it:
+ * it trades places with the deepest level of its collection's last quarter that holds none (the
+ * nearest to the marks the others set), and the finale's passes then work on that one. The long
+ * one stays in the collection. Writes the new order and renumbers `byKey` to it (only names the
+ * trades when `dry`); returns the trades as "KEY a<->b".
+ */
+export function freeLongFinales(
+  byKey: Map<string, SurveyRow[]>,
+  solutions: Readonly<Record<string, Readonly<Record<string, string>>>>,
+  { only, dry = false }: { readonly only?: readonly string[]; readonly dry?: boolean } = {},
+): string[] {
+  const trades: string[] = [];
+  for (const plan of PLANS) {
+    if (finalePushes(plan) === undefined || plan.levels < 8 || (only && !only.includes(plan.key))) continue;
+    const rows = byKey.get(plan.key);
+    const long = (n: number): boolean => (solutions[plan.key]?.[String(n)] ?? '').length >= LONG_LETTERS;
+    if (!rows || rows.length !== plan.levels || !long(plan.levels)) continue;
+    const head = lessonCount(plan) + (plan.first !== undefined ? 1 : 0);
+    let partner: { n: number; rank: number } | undefined;
+    for (let n = Math.max(head + 1, Math.ceil(plan.levels * 0.75)); n < plan.levels; n++) {
+      if (long(n)) continue;
+      const r = rows[n - 1]!;
+      const marks = finaleMarks(rows.filter((o) => o !== r));
+      const rank =
+        (reachesMarks(r, marks) ? 4 : 0) +
+        (r.openings >= 2 ? 2 : 0) +
+        Math.min(1, r.detour / Math.max(1, marks.detour)) +
+        Math.min(1, r.traps / Math.max(0.05, marks.traps));
+      if (!partner || rank >= partner.rank) partner = { n, rank };
+    }
+    if (!partner) continue;
+    const order = rows.map((r) => r.n);
+    [order[partner.n - 1], order[plan.levels - 1]] = [plan.levels, partner.n];
+    if (!dry) {
+      apply(plan, order, new Map(rows.map((r) => [r.n, r.moves])));
+      byKey.set(
+        plan.key,
+        order.map((old, i) => ({ ...rows[old - 1]!, n: i + 1 })),
+      );
+    }
+    trades.push(`${plan.key} ${partner.n}<->${plan.levels}`);
+  }
+  return trades;
 }
