@@ -1,4 +1,4 @@
-// Remaking single levels: which made finale ships, which round comes next, what a later run reuses, and which remade level takes a place.
+// Remaking single levels: which made finale ships, which round comes next, what a later run reuses, which remade level takes a place, and which level a long-held finale trades with.
 import { describe, expect, test } from 'vitest';
 import type { CollectionPlan } from '../../tools/levelgen/lib/collections';
 import {
@@ -10,9 +10,10 @@ import {
 } from '../../tools/levelgen/lib/finales';
 import type { LevelMetrics } from '../../tools/levelgen/lib/output';
 import type { LevelMeasures } from '../../tools/levelgen/lib/measure';
-import { depthPicks, laterRounds } from '../../tools/levelgen/lib/passes';
+import { depthPicks, freeLongFinales, laterRounds } from '../../tools/levelgen/lib/passes';
 import type { NearCheck } from '../../tools/levelgen/lib/scheduler';
 import type { SlotJob, SlotResult } from '../../tools/levelgen/lib/slot';
+import type { SurveyRow } from '../../tools/levelgen/lib/surveyfigures';
 
 const plan = (key: string, style: CollectionPlan['style'] = 'rooms'): CollectionPlan => ({
   key,
@@ -206,5 +207,58 @@ describe('a level made again for depth', () => {
     ]);
     // A level that opened with a single push may take one that does too.
     expect(depthPicks({ effort: 100, openings: 1 }, flat)).toEqual([flat[2]]);
+  });
+});
+
+describe('a last level that holds a long stored solution', () => {
+  // Acorn: 50 levels, stored solutions, a finale. Rows carry only what the trade weighs.
+  const row = (n: number, detour: number, traps: number, openings = 2) =>
+    ({ key: 'Acorn', n, moves: 10, detour, traps, openings }) as unknown as SurveyRow;
+  const rows = (): SurveyRow[] =>
+    Array.from({ length: 50 }, (_, i) => row(i + 1, i === 49 ? 22 : 4, i === 49 ? 0 : 0.3));
+  const long = 'R'.repeat(1000);
+
+  test.each([
+    // The deepest of the last quarter goes last; a long one there is passed over, an earlier one never counts.
+    ['the deepest of the last quarter', [[45, 14, 0.7]], [], ['Acorn 45<->50']],
+    [
+      'not one that holds a long solution too',
+      [
+        [45, 14, 0.7],
+        [40, 10, 0.6],
+      ],
+      [45],
+      ['Acorn 40<->50'],
+    ],
+    [
+      'not one before the last quarter',
+      [
+        [20, 30, 1],
+        [44, 6, 0.5],
+      ],
+      [],
+      ['Acorn 44<->50'],
+    ],
+    [
+      'a choice of first pushes before more traps',
+      [
+        [41, 14, 0.9, 1],
+        [42, 12, 0.5, 3],
+      ],
+      [],
+      ['Acorn 42<->50'],
+    ],
+  ] as const)('trades with %s', (_, deep, longToo, trades) => {
+    const r = rows();
+    for (const [n, d, t, o] of deep) r[n - 1] = row(n, d, t, o ?? 2);
+    const solutions = { Acorn: Object.fromEntries([50, ...longToo].map((n) => [String(n), long])) };
+    expect(freeLongFinales(new Map([['Acorn', r]]), solutions, { dry: true })).toEqual(trades);
+  });
+
+  test('a short last level, or one of a collection without stored solutions, stays', () => {
+    expect(freeLongFinales(new Map([['Acorn', rows()]]), { Acorn: { '50': 'R' } }, { dry: true })).toEqual(
+      [],
+    );
+    expect(freeLongFinales(new Map([['Acorn', rows()]]), {}, { dry: true })).toEqual([]);
   });
 });
