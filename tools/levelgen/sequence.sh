@@ -52,6 +52,10 @@ step survey survey
 step 'finale tuning' npx tsx tools/levelgen/tunefinale.ts --rows "$ROWS" --seeds 18 --walk-skip 6 --workers "$W"
 step survey survey
 step 'finale tuning' npx tsx tools/levelgen/tunefinale.ts --rows "$ROWS" --seeds 48 --walk-skip 18 --workers "$W"
+step survey survey
+# A tuned finale may need less effort than the one it replaced: the climbs again (the level of most
+# detour, the tuned finale, stays last).
+step climbs npx tsx tools/levelgen/reorder.ts --survey "$ROWS" --climb --short
 # The passes above made levels anew: their proofs are shortened too, and every par is the fewest found.
 # A level whose shorter proof leaves a box unmoved (that box does not matter) is made again.
 REJECTED=.levelgen-cache/rejected.txt
