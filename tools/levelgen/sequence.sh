@@ -54,8 +54,15 @@ step survey survey
 step 'finale tuning' npx tsx tools/levelgen/tunefinale.ts --rows "$ROWS" --seeds 48 --walk-skip 18 --workers "$W"
 step survey survey
 # A tuned finale may need less effort than the one it replaced: the climbs again (the level of most
-# detour, the tuned finale, stays last).
+# detour, the tuned finale, stays last), and the fit of those no order mends.
 step climbs npx tsx tools/levelgen/reorder.ts --survey "$ROWS" --climb --short
+step survey survey
+FIT=$(npx tsx tools/levelgen/shortof.ts --rows "$ROWS" --climbs)
+if [ -n "$FIT" ]; then
+  step fit npx tsx tools/levelgen/fit.ts --rows "$ROWS" --levels "$FIT" --rounds 5 --budget 1000000 --workers "$W"
+  step survey survey
+  step climbs npx tsx tools/levelgen/reorder.ts --survey "$ROWS" --climb --short
+fi
 # The passes above made levels anew: their proofs are shortened too, and every par is the fewest found.
 # A level whose shorter proof leaves a box unmoved (that box does not matter) is made again.
 REJECTED=.levelgen-cache/rejected.txt
