@@ -23,6 +23,21 @@ survey() {
     --cache .levelgen-cache/survey.json --out "$ROWS" --figures content/figures.md
 }
 
+# The climbs (every collection whose order falls short of its rise reordered), then the fit of climbs
+# no order mends: their levels made again, those that let the climb rise kept, and the climbs again.
+climbs() {
+  step climbs npx tsx tools/levelgen/reorder.ts --survey "$ROWS" --climb --short
+  step survey survey
+  local fit
+  fit=$(npx tsx tools/levelgen/shortof.ts --rows "$ROWS" --climbs)
+  if [ -n "$fit" ]; then
+    step fit npx tsx tools/levelgen/fit.ts --rows "$ROWS" --levels "$fit" --rounds 5 --budget 1000000 --workers "$W"
+    step survey survey
+    step climbs npx tsx tools/levelgen/reorder.ts --survey "$ROWS" --climb --short
+    step survey survey
+  fi
+}
+
 step generator npx tsx tools/levelgen/main.ts --workers "$W"
 step optimiser npx tsx tools/levelgen/optimise.ts --workers "$W"
 step survey survey
@@ -35,16 +50,7 @@ if [ -n "$BOUND" ]; then
   step 'depth pass' npx tsx tools/levelgen/deepen.ts --rows "$ROWS" --only "$BOUND" --rounds 4 --workers "$W"
   step survey survey
 fi
-step climbs npx tsx tools/levelgen/reorder.ts --survey "$ROWS" --climb --short
-step survey survey
-# Climbs no order mends: their levels made again, those that let the climb rise kept.
-FIT=$(npx tsx tools/levelgen/shortof.ts --rows "$ROWS" --climbs)
-if [ -n "$FIT" ]; then
-  step fit npx tsx tools/levelgen/fit.ts --rows "$ROWS" --levels "$FIT" --rounds 5 --budget 1000000 --workers "$W"
-  step survey survey
-  step climbs npx tsx tools/levelgen/reorder.ts --survey "$ROWS" --climb --short
-  step survey survey
-fi
+climbs
 # Last, so no later step moves another level into the finale's place or its marks.
 # Six walks close most finales; the few left get more, each stage only where the last fell short.
 step 'finale tuning' npx tsx tools/levelgen/tunefinale.ts --rows "$ROWS" --seeds 6 --workers "$W"
@@ -55,14 +61,7 @@ step 'finale tuning' npx tsx tools/levelgen/tunefinale.ts --rows "$ROWS" --seeds
 step survey survey
 # A tuned finale may need less effort than the one it replaced: the climbs again (the level of most
 # detour, the tuned finale, stays last), and the fit of those no order mends.
-step climbs npx tsx tools/levelgen/reorder.ts --survey "$ROWS" --climb --short
-step survey survey
-FIT=$(npx tsx tools/levelgen/shortof.ts --rows "$ROWS" --climbs)
-if [ -n "$FIT" ]; then
-  step fit npx tsx tools/levelgen/fit.ts --rows "$ROWS" --levels "$FIT" --rounds 5 --budget 1000000 --workers "$W"
-  step survey survey
-  step climbs npx tsx tools/levelgen/reorder.ts --survey "$ROWS" --climb --short
-fi
+climbs
 # The passes above made levels anew: their proofs are shortened too, and every par is the fewest found.
 # A level whose shorter proof leaves a box unmoved (that box does not matter) is made again.
 REJECTED=.levelgen-cache/rejected.txt
@@ -70,7 +69,6 @@ step optimiser npx tsx tools/levelgen/optimise.ts --workers "$W" --rejected "$RE
 if [ -s "$REJECTED" ]; then
   # shellcheck disable=SC2046 # one KEY/N a word
   step remake npx tsx tools/levelgen/remake.ts $(cat "$REJECTED") || echo '== some levels kept as they were'
-
   step optimiser npx tsx tools/levelgen/optimise.ts --workers "$W"
 fi
 step survey survey
