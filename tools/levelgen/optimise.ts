@@ -1,8 +1,9 @@
 // Shortens the proofs of the shipped levels whose fewest pushes are not proven, on worker threads,
 // and proves their fewest where the search can; then writes the proofs, the stored solutions (which
-// follow their proofs), the metrics rows and the par table. The par always follows the proof. The stored solutions the game promises as they are
-// (PROMISED in lib/optimise.ts) stay beside a shorter proof, and so does one of LONG_SOLUTION letters
-// or more whose shorter proof has fewer, unless more than LONG_PROMISED long ones remain.
+// follow their proofs), the metrics rows and the par table. The par always follows the proof. The
+// stored solutions the game promises as they are (PROMISED in lib/optimise.ts) stay beside a shorter
+// proof, and so does one of LONG_SOLUTION letters or more whose shorter proof has fewer, unless more
+// than LONG_PROMISED long ones remain.
 // Usage: npm run levels:optimise -- [--workers N] [--only KEY,...] [--ms MS per level] [--dry]
 //        [--rejected FILE (the levels to make again, as KEY/N)]
 import { readFileSync, writeFileSync } from 'node:fs';

@@ -20,11 +20,12 @@ const ROUNDS = 8;
 function remake(key: string, n: number, near: NearIndex): void {
   const plan = PLANS.find((p) => p.key === key);
   if (!plan || n < 1 || n > plan.levels) throw new Error(`no level ${key}/${n}`);
-  const row = readTables().metrics[key]?.[n - 1];
+  const { metrics, solutions } = readTables();
+  const row = metrics[key]?.[n - 1];
   if (!row) throw new Error(`${key}/${n} has no metrics`);
   const self = `${key}/${n}`;
   // A long stored solution stays long: the game promises so many of them.
-  const stored = readTables().solutions[key]?.[String(n)];
+  const stored = solutions[key]?.[String(n)];
   const minLetters = stored !== undefined && stored.length >= LONG_SOLUTION ? LONG_SOLUTION : 0;
   near.drop(self);
   for (let round = row.round + 1; round <= row.round + ROUNDS; round++) {
